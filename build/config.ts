@@ -1,0 +1,130 @@
+// Build-time configuration: every host-dependent value of the app comes from here, read from the
+// environment when the app is built, and defaults to the demo service on this machine so that a
+// plain build works with `npm start`. Keys and identifiers are never committed: they arrive only
+// through the environment (or an untracked .env file that Vite loads).
+
+export interface BuildConfig {
+  /** Base URL of the loyalty service's JSON API (path `/api`). */
+  serverUri: string;
+  /** Base address of the service's public web site (the same host, at the root). */
+  siteUri: string;
+  /** Base URL of the hotspot network's API. */
+  zembrolUri: string;
+  /** Which nearby-places provider the app uses: the Google Maps JavaScript API or the demo one. */
+  placesProvider: 'google' | 'demo';
+  /** Base URL of the demo places provider. */
+  placesUri: string;
+  /** Google Maps API key; empty unless set at build time. */
+  googleApiKey: string;
+  /** Tracking endpoint of the self-hosted analytics server (Matomo's `matomo.php`). */
+  analyticsUri: string;
+  /** Analytics property (site) identifier; empty means that nothing is ever sent. */
+  analyticsPropertyId: string;
+  /** URL templates of the three named tile layers, in the order "Normal", "Clair", "Chemins". */
+  tiles: { normal: string; clair: string; chemins: string };
+  /** Time-out of every request of the request helper, in milliseconds. */
+  requestTimeoutMs: number;
+}
+
+export type Env = Record<string, string | undefined>;
+
+/** The demo service's origin when nothing else is configured. */
+export const DEFAULT_DEMO_ORIGIN = 'http://127.0.0.1:8080';
+
+function pick(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export function resolveConfig(env: Env): BuildConfig {
+  const demo = withoutTrailingSlash(pick(env, 'PIVLO_DEMO_ORIGIN', DEFAULT_DEMO_ORIGIN));
+  const googleApiKey = pick(env, 'PIVLO_GOOGLE_API_KEY', '');
+  const provider = pick(env, 'PIVLO_PLACES_PROVIDER', googleApiKey ? 'google' : 'demo');
+  if (provider !== 'google' && provider !== 'demo') {
+    throw new Error(`PIVLO_PLACES_PROVIDER must be "google" or "demo", not "${provider}"`);
+  }
+  if (provider === 'google' && !googleApiKey) {
+    throw new Error('PIVLO_PLACES_PROVIDER=google needs PIVLO_GOOGLE_API_KEY');
+  }
+  const timeout = Number(pick(env, 'PIVLO_REQUEST_TIMEOUT_MS', '30000'));
+  if (!Number.isFinite(timeout) || timeout <= 0) {
+    throw new Error('PIVLO_REQUEST_TIMEOUT_MS must be a positive number of milliseconds');
+  }
+  // Demo tiles are served by the demo service; `{s}.localhost` resolves to loopback in browsers,
+  // which keeps the server-letter placeholder at the start of the host as the real servers have it.
+  const demoTiles = demo.replace('://', '://{s}.').replace('{s}.127.0.0.1', '{s}.localhost');
+  return {
+    serverUri: withoutTrailingSlash(pick(env, 'PIVLO_SERVER_URI', `${demo}/api`)),
+    siteUri: withoutTrailingSlash(pick(env, 'PIVLO_SITE_URI', demo)),
+    zembrolUri: withoutTrailingSlash(pick(env, 'PIVLO_ZEMBROL_URI', `${demo}/zembrol`)),
+    placesProvider: provider,
+    placesUri: withoutTrailingSlash(pick(env, 'PIVLO_PLACES_URI', `${demo}/places`)),
+    googleApiKey,
+    analyticsUri: pick(env, 'PIVLO_ANALYTICS_URI', ''),
+    analyticsPropertyId: pick(env, 'PIVLO_ANALYTICS_ID', ''),
+    tiles: {
+      normal: pick(env, 'PIVLO_TILES_NORMAL', `${demoTiles}/tiles/osm/{z}/{x}/{y}.png`),
+      clair: pick(env, 'PIVLO_TILES_CLAIR', `${demoTiles}/tiles/osmfr/hot/{z}/{x}/{y}.png`),
+      chemins: pick(env, 'PIVLO_TILES_CHEMINS', `${demoTiles}/tiles/thunderforest/cycle/{z}/{x}/{y}.png`),
+    },
+    requestTimeoutMs: timeout,
+  };
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    const parsed = new URL(url.replace(/\{s\}/g, 'a'));
+    return parsed.origin;
+  } catch {
+    return undefined;
+  }
+}
+
+function tileSource(template: string): string | undefined {
+  const origin = originOf(template);
+  if (!origin) return undefined;
+  // One source for every server letter of a tile host.
+  return template.includes('{s}.') ? origin.replace('://a.', '://*.') : origin;
+}
+
+function unique(values: (string | undefined)[]): string[] {
+  return [...new Set(values.filter((v): v is string => Boolean(v)))];
+}
+
+/**
+ * The page's Content-Security-Policy: scripts only from the app itself, never inline or evaluated;
+ * network access only to the configured services. Style blocks of the templates need inline styles.
+ */
+export function contentSecurityPolicy(config: BuildConfig): string {
+  const google =
+    config.placesProvider === 'google'
+      ? ['https://maps.googleapis.com', 'https://*.googleapis.com', 'https://*.gstatic.com']
+      : [];
+  const connect = unique([
+    "'self'",
+    originOf(config.serverUri),
+    originOf(config.zembrolUri),
+    config.placesProvider === 'demo' ? originOf(config.placesUri) : undefined,
+    config.analyticsUri ? originOf(config.analyticsUri) : undefined,
+    ...google,
+  ]);
+  const tiles = unique([config.tiles.normal, config.tiles.clair, config.tiles.chemins].map(tileSource));
+  const img = unique(["'self'", 'data:', 'https:', originOf(config.serverUri), ...tiles, ...google]);
+  const script = unique(["'self'", ...(config.placesProvider === 'google' ? ['https://maps.googleapis.com'] : [])]);
+  return [
+    "default-src 'self'",
+    `script-src ${script.join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${img.join(' ')}`,
+    `connect-src ${connect.join(' ')}`,
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-src 'none'",
+  ].join('; ');
+}

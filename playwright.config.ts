@@ -1,0 +1,63 @@
+import { defineConfig } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { E2E_APP_DIR, E2E_DB_PATH, E2E_PORT, E2E_ORIGIN } from './tests/e2e/support/ports';
+
+// Debian's chromium: this machine cannot download Playwright's own browser build.
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium found on PATH; install it or set CHROMIUM_PATH');
+}
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : 4,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  reporter: process.env.PW_REPORTER ? [[process.env.PW_REPORTER]] : [['list']],
+  use: {
+    baseURL: `${E2E_ORIGIN}/app/`,
+    browserName: 'chromium',
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+    serviceWorkers: 'block',
+    viewport: { width: 360, height: 740 },
+    launchOptions: {
+      executablePath: chromiumPath(),
+      // The built app loads its templates over XHR, which file:// pages may only do with this flag.
+      args: [
+        '--allow-file-access-from-files',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-gpu',
+      ],
+    },
+  },
+  webServer: {
+    // A build pointed at the test service, and the service with a fresh database for each run.
+    command: `rm -rf ${E2E_DB_PATH}* && npx vite build --logLevel warn && npx tsx server/main.ts --app ${E2E_APP_DIR}`,
+    url: `${E2E_ORIGIN}/api/getArea`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    env: {
+      PORT: String(E2E_PORT),
+      DB_PATH: E2E_DB_PATH,
+      PIVLO_OUT_DIR: E2E_APP_DIR,
+      PIVLO_DEMO_ORIGIN: E2E_ORIGIN,
+      PIVLO_ANALYTICS_URI: `${E2E_ORIGIN}/matomo.php`,
+      PIVLO_ANALYTICS_ID: '7',
+    },
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});

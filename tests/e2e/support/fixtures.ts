@@ -1,0 +1,32 @@
+import { test as base, expect } from '@playwright/test';
+import { E2E_ORIGIN } from './ports';
+
+export interface ServiceFixture {
+  /** Origin of the demo service the tests run against. */
+  origin: string;
+  /** Base URL of its JSON API. */
+  api: string;
+}
+
+interface Fixtures {
+  service: ServiceFixture;
+  /** Uncaught errors of the page; every test fails when one happened. */
+  pageErrors: Error[];
+}
+
+export const test = base.extend<Fixtures>({
+  service: async ({}, use) => {
+    await use({ origin: E2E_ORIGIN, api: `${E2E_ORIGIN}/api` });
+  },
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (error) => errors.push(error));
+      await use(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

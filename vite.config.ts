@@ -1,0 +1,31 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { contentSecurityPolicy, resolveConfig, type BuildConfig } from './build/config';
+
+// The policy goes in as the first <meta> of the page, with the origins of the configured services,
+// so that the same policy holds in the build, in the tests and on the phone.
+function cspPlugin(config: BuildConfig): Plugin {
+  return {
+    name: 'pivlo-csp',
+    transformIndexHtml(html) {
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(config)}" />`;
+      return html.replace(/<head>/, `<head>\n    ${meta}`);
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'PIVLO_'), ...process.env };
+  const config = resolveConfig(env);
+  return {
+    // Relative asset paths: the same build runs from a web server, from file:// and in a web view.
+    base: './',
+    define: { __PIVLO_CONFIG__: JSON.stringify(config) },
+    plugins: [cspPlugin(config)],
+    build: {
+      outDir: env.PIVLO_OUT_DIR || 'dist',
+      emptyOutDir: true,
+      target: ['es2019', 'chrome67', 'safari12'],
+      modulePreload: false,
+    },
+  };
+});
