@@ -1,5 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { contentSecurityPolicy, resolveConfig, type BuildConfig } from './build/config';
+import { contentSecurityPolicy, resolveConfig, type BuildConfig } from './build/config.ts';
 
 // The policy goes in as the first <meta> of the page, with the origins of the configured services,
 // so that the same policy holds in the build, in the tests and on the phone.

@@ -69,7 +69,11 @@ export function resolveConfig(env: Env): BuildConfig {
     tiles: {
       normal: pick(env, 'PIVLO_TILES_NORMAL', `${demoTiles}/tiles/osm/{z}/{x}/{y}.png`),
       clair: pick(env, 'PIVLO_TILES_CLAIR', `${demoTiles}/tiles/osmfr/hot/{z}/{x}/{y}.png`),
-      chemins: pick(env, 'PIVLO_TILES_CHEMINS', `${demoTiles}/tiles/thunderforest/cycle/{z}/{x}/{y}.png`),
+      chemins: pick(
+        env,
+        'PIVLO_TILES_CHEMINS',
+        `${demoTiles}/tiles/thunderforest/cycle/{z}/{x}/{y}.png`,
+      ),
     },
     requestTimeoutMs: timeout,
   };
@@ -112,9 +116,21 @@ export function contentSecurityPolicy(config: BuildConfig): string {
     config.analyticsUri ? originOf(config.analyticsUri) : undefined,
     ...google,
   ]);
-  const tiles = unique([config.tiles.normal, config.tiles.clair, config.tiles.chemins].map(tileSource));
-  const img = unique(["'self'", 'data:', 'https:', originOf(config.serverUri), ...tiles, ...google]);
-  const script = unique(["'self'", ...(config.placesProvider === 'google' ? ['https://maps.googleapis.com'] : [])]);
+  const tiles = unique(
+    [config.tiles.normal, config.tiles.clair, config.tiles.chemins].map(tileSource),
+  );
+  const img = unique([
+    "'self'",
+    'data:',
+    'https:',
+    originOf(config.serverUri),
+    ...tiles,
+    ...google,
+  ]);
+  const script = unique([
+    "'self'",
+    ...(config.placesProvider === 'google' ? ['https://maps.googleapis.com'] : []),
+  ]);
   return [
     "default-src 'self'",
     `script-src ${script.join(' ')}`,

@@ -1,4 +1,4 @@
-import type { BuildConfig } from '../build/config';
+import type { BuildConfig } from '../build/config.ts';
 
 declare global {
   /** Settings resolved when the app was built (see build/config.ts). */

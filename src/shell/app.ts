@@ -1,0 +1,203 @@
+// The application object: the start paths, the start-up sequence and the one way to switch screens.
+// Screens reach the shell through `app`; the shell knows the screens only through the router's
+// table, which the composition root (main.ts) hands to `init`.
+
+import { startTracker, trackEvent } from '../platform/analytics';
+import { whenBridgeReady } from '../platform/bridge';
+import { getDeviceInfo, getPlatform, getVersion } from '../platform/device';
+import { listen } from './events';
+import { firstSteps } from './firstSteps';
+import { navigation } from './navigation';
+import { analyticsPropertyId } from './params';
+import { leave, route, type EntryOperation } from './route';
+import { sideMenu } from './sideMenu';
+import { vue } from './vue';
+
+export type ScreenTable = readonly (readonly [name: string, entry: EntryOperation])[];
+
+/** Start-up steps that belong to the session, favourites and catalogue, run in their place. */
+export interface StartupHooks {
+  bindGauge?(): void;
+  restoreSession?(): void;
+  loadFavourites?(): void;
+  loadZones?(): void;
+  loadCategories?(): void;
+  /** The side menu's "Déconnexion" entry. */
+  disconnect?(): void;
+}
+
+const FIRST_STEPS = [
+  {
+    titre: 'Offres',
+    message: 'Vous pouvez parcourir les offres par catégorie',
+    bouton: 'Ok',
+    boutonC: 'Passer',
+    element: 'categories',
+    perc: 0.8,
+  },
+  {
+    titre: 'Magasins',
+    message: 'Vous pouvez parcourir les magasins par catégorie',
+    bouton: 'Ok',
+    boutonC: 'Passer',
+    element: 'shops',
+    perc: 0.8,
+  },
+  {
+    titre: 'Favoris',
+    message: 'Retrouvez ensuite ici les offres et les magasins mis de côté.',
+    bouton: 'Ok',
+    boutonC: 'Passer',
+    element: 'fav',
+    perc: 0.8,
+  },
+] as const;
+
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function onTap(element: Element | null, handler: (event: Event) => void): void {
+  element?.addEventListener('click', handler);
+}
+
+/** The analytics action text of a switch: the name, and the argument as JSON when there is one. */
+export function changeViewAction(name: string, param?: unknown): string {
+  if (param === undefined) return name;
+  return `${name}(${JSON.stringify(param) ?? ''})`;
+}
+
+/** Opens a select's option list as if the user had pressed it. */
+export function clickSelect(select: Element | null): void {
+  select?.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
+}
+
+export const app = {
+  is_phone: false,
+
+  /** The phone serves the page from its package: any scheme but http(s). */
+  plateform(): void {
+    this.is_phone = !window.location.protocol.startsWith('http');
+  },
+
+  /** Runs `init` on the desktop at once, on the phone when the bridge is ready. */
+  start(screens: ScreenTable, hooks: StartupHooks = {}): void {
+    this.plateform();
+    if (this.is_phone) whenBridgeReady(() => this.init(screens, hooks));
+    else this.init(screens, hooks);
+  },
+
+  init(screens: ScreenTable, hooks: StartupHooks = {}): void {
+    const body = document.body;
+    const platform = getPlatform();
+    const version = getVersion();
+    body.classList.add(platform, version);
+    if (version === 'android2') body.classList.add('noSwipe');
+
+    const platformSheet = byId('switch_style');
+    if (platformSheet instanceof HTMLLinkElement) platformSheet.href = `styles/${platform}`;
+
+    firstSteps.init();
+    for (const step of FIRST_STEPS) firstSteps.steps.add({ ...step });
+
+    for (const [name, entry] of screens) route.add(name, entry);
+    const home = route.routeListe.get('accueil');
+    if (home) route.setDefault(home, 'accueil');
+    route.options = { writesFragment: () => getPlatform() !== 'win32nt' };
+
+    listen('routeLeave', (name) => {
+      console.log(`[RouteLeave] ${name}`);
+      leave.action(name);
+    });
+    listen('sideMenuChange', (value) => {
+      if (value === 'open') byId('header2')?.classList.remove('show');
+    });
+
+    this.bindHeader();
+    this.bindMenu(hooks);
+
+    window.addEventListener('orientationchange', () => setTimeout(() => this.onrotate(), 500));
+
+    const panel = byId('side-left');
+    const main = byId('main');
+    if (panel && main) sideMenu.init(panel, main, document.querySelector('.side-toggle'), 0.5);
+    onTap(byId('logo'), () => sideMenu.toggle());
+    if (panel) sideMenu.width = panel.offsetWidth;
+
+    navigation.init((name, param) => this.changeView(name, param));
+    onTap(byId('retourCarte'), () => navigation.handleBackButton());
+
+    if (this.is_phone) {
+      try {
+        const device = getDeviceInfo();
+        if (device?.uuid) startTracker(analyticsPropertyId, device.uuid);
+      } catch {
+        // Analytics never stops start-up.
+      }
+    }
+
+    hooks.bindGauge?.();
+    vue.init();
+    hooks.restoreSession?.();
+    hooks.loadFavourites?.();
+    hooks.loadZones?.();
+    hooks.loadCategories?.();
+    this.changeView('accueil');
+  },
+
+  bindHeader(): void {
+    onTap(byId('recherche'), () => {
+      const bar = byId('header2');
+      if (!bar) return;
+      bar.classList.toggle('show');
+      if (bar.classList.contains('show')) byId('textSearch')?.focus();
+    });
+    onTap(byId('zoneIcon'), () => clickSelect(byId('zone')));
+    onTap(byId('goSearch'), () => {
+      const select = byId('search');
+      const value =
+        select instanceof HTMLSelectElement && select.options.length ? select.value : undefined;
+      this.changeView('offers', value);
+    });
+  },
+
+  bindMenu(hooks: StartupHooks = {}): void {
+    const entries: readonly [string, () => void][] = [
+      ['accueilMenu', () => this.changeView('accueil')],
+      ['accountMenu', () => this.changeView('account')],
+      ['creditCardMenu', () => this.changeView('creditCard')],
+      ['couponMenu', () => this.changeView('favori', 'offer')],
+      ['favoriMenu', () => this.changeView('favori')],
+      ['disconnectMenu', () => hooks.disconnect?.()],
+      ['connectMenu', () => this.changeView('login')],
+    ];
+    for (const [id, handler] of entries) onTap(byId(id), handler);
+  },
+
+  onrotate(): void {
+    console.log('[ROTATION] Orientation change');
+    const panel = byId('side-left');
+    if (!document.body.classList.contains('android2') && panel) sideMenu.width = panel.offsetWidth;
+    sideMenu.hide();
+  },
+
+  changeView(name: string, param?: unknown): void {
+    if (this.is_phone) {
+      try {
+        trackEvent('changeView', changeViewAction(name, param));
+      } catch {
+        // A failing analytics facility never stops a switch.
+      }
+    }
+    this.activeMenu(name);
+    route.go(name, param);
+    sideMenu.hide();
+  },
+
+  activeMenu(name: string): void {
+    const menu = byId('menu');
+    if (!menu) return;
+    for (const entry of menu.querySelectorAll('.active')) entry.classList.remove('active');
+    if (name) byId(`${name}Menu`)?.classList.add('active');
+  },
+};

@@ -1,0 +1,73 @@
+// Navigation history: the screens shown, oldest first, as the router reports them through
+// "routeChange". The app never writes to it; going back is an ordinary screen switch, which the
+// router reports again and so puts the screen shown back on top.
+
+import { listen, type RouteChange } from './events';
+import { firstSteps } from './firstSteps';
+import { sideMenu } from './sideMenu';
+
+/** Entries kept; a long session drops its oldest screens rather than growing without end. */
+const MAX_ENTRIES = 50;
+
+export type ScreenSwitch = (route: string, param?: unknown) => void;
+
+let go: ScreenSwitch | null = null;
+let teardown: (() => void)[] = [];
+
+function record(change: RouteChange): void {
+  const entry: RouteChange = { route: change.route };
+  if (change.param !== undefined) entry.param = change.param;
+  navigation.history.push(entry);
+  if (navigation.history.length > MAX_ENTRIES) {
+    navigation.history.splice(0, navigation.history.length - MAX_ENTRIES);
+  }
+}
+
+function onBackKey(): void {
+  navigation.handleBackKey();
+}
+
+export const navigation = {
+  /** Screens shown, oldest first; the last entry is the screen on show. */
+  history: [] as RouteChange[],
+
+  /**
+   * Starts following the router. `screenSwitch` is the app's switch (`changeView`), used to go
+   * back. Also takes over the phone's back key, which otherwise leaves the app.
+   */
+  init(screenSwitch: ScreenSwitch): void {
+    for (const off of teardown) off();
+    go = screenSwitch;
+    navigation.history = [];
+    document.addEventListener('backbutton', onBackKey);
+    teardown = [
+      listen('routeChange', record),
+      () => document.removeEventListener('backbutton', onBackKey),
+    ];
+  },
+
+  /**
+   * Shows again the screen before the one on show, with its argument. With only the screen on show
+   * in the history (or nothing) there is nowhere to go back to, and nothing happens.
+   */
+  handleBackButton(): void {
+    const { history } = navigation;
+    if (!go || history.length < 2) return;
+    history.pop();
+    const previous = history.pop();
+    if (!previous) return;
+    // The switch reports the previous screen through "routeChange", which pushes it back.
+    if (previous.param === undefined) go(previous.route);
+    else go(previous.route, previous.param);
+  },
+
+  /**
+   * The phone's back key: first ends the guide or closes the side menu when either is on show,
+   * otherwise goes back. With nowhere to go back to it does nothing: the app stays open.
+   */
+  handleBackKey(): void {
+    if (firstSteps.isShowing()) firstSteps.end();
+    else if (sideMenu.isOpen()) sideMenu.hide();
+    else navigation.handleBackButton();
+  },
+};

@@ -1,0 +1,64 @@
+// The router: screen names to entry operations, the name of the screen on show, the URL fragment,
+// and the page events "routeLeave" and "routeChange" around each switch.
+
+import { raise, type RouteChange } from './events';
+
+export type EntryOperation = (param?: unknown) => void;
+
+export interface RouterOptions {
+  /** Whether the router may write the URL fragment (never on Windows phones). */
+  writesFragment(): boolean;
+}
+
+function setFragment(name: string): void {
+  // Writing the fragment with history.replaceState would drop the back key's entries; the phone's
+  // back key goes through the navigation history instead, so a plain assignment is what we want.
+  window.location.hash = name;
+}
+
+export const route = {
+  routeListe: new Map<string, EntryOperation>(),
+  default_route: (() => undefined) as EntryOperation,
+  default_route_name: 'accueil',
+  current_route: '',
+  options: { writesFragment: () => true } as RouterOptions,
+
+  add(name: string, entry: EntryOperation): void {
+    this.routeListe.set(name, entry);
+  },
+
+  setDefault(entry: EntryOperation, name: string): void {
+    this.default_route = entry;
+    this.default_route_name = name;
+  },
+
+  go(name: string, param?: unknown): void {
+    if (this.options.writesFragment()) setFragment(name);
+    this.sendEventLeave(this.current_route);
+    const entry = this.routeListe.get(name);
+    if (entry) {
+      this.current_route = name;
+      entry(param);
+      this.sendEvent(param === undefined ? { route: name } : { route: name, param });
+    } else {
+      this.current_route = this.default_route_name;
+      this.default_route();
+      this.sendEvent({ route: this.default_route_name });
+    }
+  },
+
+  sendEventLeave(name: string): void {
+    raise('routeLeave', name);
+  },
+
+  sendEvent(change: RouteChange): void {
+    raise('routeChange', change);
+  },
+};
+
+/** The leave hook: the place for work a screen needs when it is left. No screen has any. */
+export const leave = {
+  action(_name: string): void {
+    // Nothing to do for any screen.
+  },
+};

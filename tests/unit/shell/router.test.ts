@@ -1,0 +1,216 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const log: string[] = [];
+vi.mock('../../../src/platform/analytics', () => ({
+  startTracker: () => undefined,
+  trackEvent: (_category: string, action: string) => log.push(`analytics ${action}`),
+}));
+
+const { app, changeViewAction } = await import('../../../src/shell/app');
+const { route } = await import('../../../src/shell/route');
+const { listen } = await import('../../../src/shell/events');
+
+// Screens that draw a marker, and the redirects of the real route table.
+function screen(name: string, redirect?: (param: unknown) => [string, unknown?] | undefined) {
+  return [
+    name,
+    (param?: unknown) => {
+      const target = redirect?.(param);
+      if (target) {
+        app.changeView(...target);
+        return;
+      }
+      log.push(`draw ${name}`);
+    },
+  ] as const;
+}
+
+const missing = (param: unknown) => param === undefined || param === '' || param === 0;
+
+const screens = [
+  screen('accueil'),
+  screen('login'),
+  screen('favori'),
+  screen('shopkeeper', (p) => (missing(p) ? ['shopkeepers'] : undefined)),
+  screen('shopkeepers', (p) => (missing(p) ? [''] : undefined)),
+  screen('offer', (p) => (missing(p) ? [''] : undefined)),
+  screen('account', () => ['login']),
+  screen('categories'),
+];
+
+function activeEntries(): string[] {
+  return [...document.querySelectorAll('#menu .active')].map((entry) => entry.id);
+}
+
+const consoleLines: string[] = [];
+
+beforeAll(() => {
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => consoleLines.push(String(line)));
+  const page = readFileSync(path.resolve(__dirname, '../../../index.html'), 'utf8');
+  document.body.innerHTML = page.slice(page.indexOf('<body>') + 6, page.indexOf('</body>'));
+  listen('routeLeave', (name) =>
+    log.push(`leave ${JSON.stringify(name)} at #${location.hash.slice(1)}`),
+  );
+  listen('routeChange', (change) =>
+    log.push(
+      `change ${change.route}${'param' in change ? ` ${JSON.stringify(change.param)}` : ''}`,
+    ),
+  );
+  app.is_phone = true;
+  app.init(screens);
+});
+
+beforeEach(() => {
+  app.changeView('accueil');
+  log.length = 0;
+});
+
+describe('screen switches', () => {
+  it('starts on the home screen, leaving the empty name first', () => {
+    expect(consoleLines[0]).toBe('[RouteLeave] ');
+  });
+
+  it.each([
+    {
+      name: 'a missing offer id falls back to the home screen, inner switch first',
+      view: ['offer'] as const,
+      events: [
+        'analytics offer',
+        'leave "accueil" at #offer',
+        'analytics ',
+        'leave "offer" at #',
+        'draw accueil',
+        'change accueil',
+        'change offer',
+      ],
+      current: 'accueil',
+      active: [],
+    },
+    {
+      name: 'a tab argument is written as JSON and highlights the favourites entry',
+      view: ['favori', 'offer'] as const,
+      events: [
+        'analytics favori("offer")',
+        'leave "accueil" at #favori',
+        'draw favori',
+        'change favori "offer"',
+      ],
+      current: 'favori',
+      active: ['favoriMenu'],
+    },
+    {
+      name: 'a number argument is written in its plain JSON form',
+      view: ['shopkeeper', 42] as const,
+      events: [
+        'analytics shopkeeper(42)',
+        'leave "accueil" at #shopkeeper',
+        'draw shopkeeper',
+        'change shopkeeper 42',
+      ],
+      current: 'shopkeeper',
+      active: [],
+    },
+    {
+      name: 'an unregistered name opens the home screen but keeps its fragment',
+      view: ['xyz'] as const,
+      events: ['analytics xyz', 'leave "accueil" at #xyz', 'draw accueil', 'change accueil'],
+      current: 'accueil',
+      active: [],
+    },
+    {
+      name: 'the empty name opens the home screen without highlighting "Accueil"',
+      view: [''] as const,
+      events: ['analytics ', 'leave "accueil" at #', 'draw accueil', 'change accueil'],
+      current: 'accueil',
+      active: [],
+    },
+    {
+      name: 'a shop without id passes through the shop list to the home screen',
+      view: ['shopkeeper'] as const,
+      events: [
+        'analytics shopkeeper',
+        'leave "accueil" at #shopkeeper',
+        'analytics shopkeepers',
+        'leave "shopkeeper" at #shopkeepers',
+        'analytics ',
+        'leave "shopkeepers" at #',
+        'draw accueil',
+        'change accueil',
+        'change shopkeepers',
+        'change shopkeeper',
+      ],
+      current: 'accueil',
+      active: [],
+    },
+    {
+      name: 'the account screen without a customer ends on the login screen',
+      view: ['account'] as const,
+      events: [
+        'analytics account',
+        'leave "accueil" at #account',
+        'analytics login',
+        'leave "account" at #login',
+        'draw login',
+        'change login',
+        'change account',
+      ],
+      current: 'login',
+      active: [],
+    },
+    {
+      name: 'the screen on show is drawn again with both events',
+      view: ['accueil'] as const,
+      events: [
+        'analytics accueil',
+        'leave "accueil" at #accueil',
+        'draw accueil',
+        'change accueil',
+      ],
+      current: 'accueil',
+      active: ['accueilMenu'],
+    },
+  ])('$name', ({ view, events, current, active }) => {
+    app.changeView(...(view as unknown as [string, unknown?]));
+    expect(log).toEqual(events);
+    expect(route.current_route).toBe(current);
+    expect(activeEntries()).toEqual(active);
+  });
+
+  it('never touches the fragment on Windows phones', () => {
+    location.hash = 'avant';
+    const options = route.options;
+    route.options = { writesFragment: () => false };
+    try {
+      app.changeView('favori');
+      app.changeView('xyz');
+      expect(location.hash).toBe('#avant');
+    } finally {
+      route.options = options;
+    }
+  });
+
+  it('sends no analytics in a desktop browser', () => {
+    app.is_phone = false;
+    try {
+      app.changeView('favori', 'shop');
+      expect(log.filter((line) => line.startsWith('analytics'))).toEqual([]);
+    } finally {
+      app.is_phone = true;
+    }
+  });
+});
+
+describe('analytics action text', () => {
+  it.each([
+    ['accueil', undefined, 'accueil'],
+    ['favori', 'offer', 'favori("offer")'],
+    ['shopkeeper', 42, 'shopkeeper(42)'],
+    ['offers', '', 'offers("")'],
+    ['offers', 'a"b', 'offers("a\\"b")'],
+  ])('%s with %j gives %s', (name, param, expected) => {
+    expect(changeViewAction(name, param)).toBe(expected);
+  });
+});
