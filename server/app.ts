@@ -1,0 +1,147 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { API_ROUTES } from './api/routes.js';
+import { openDatabase } from './db/open.js';
+import { getAllAntenna } from './extras/zembrol.js';
+import { listHits, trackHit } from './extras/analytics.js';
+import { nearbyPlaces } from './extras/places.js';
+import { tile, TILE_PATH } from './extras/tiles.js';
+import { readFormBody } from './http/body.js';
+import { HttpError } from './http/errors.js';
+import { Params } from './http/params.js';
+import { errorReply, bytes, noContent, redirect, send, type Reply } from './http/reply.js';
+import { findRoute, methodNotAllowed, type Context, type Route } from './http/router.js';
+import { logo } from './site/logos.js';
+import { connexionPage, couponPage, homePage } from './site/pages.js';
+import { CGU_PDF } from './site/pdf.js';
+import { serveStatic } from './site/static.js';
+
+export interface ServerOptions {
+  port: number;
+  host?: string;
+  dbPath: string;
+  /** Folder of the built app, served under /app/. */
+  appDir?: string;
+  /** Public base address, when the service sits behind a proxy; else taken from the Host header. */
+  publicUrl?: string;
+  /** Time the seeded dates count from, for a new database; defaults to now. */
+  seedNow?: number;
+  /** One line per request: method, path (never the query: it may carry a password), status. */
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+function routes(appDir: string | undefined): Route[] {
+  const list: Route[] = [
+    ...API_ROUTES,
+    { methods: ['GET', 'POST'], path: '/zembrol/get_all_antenna', handle: getAllAntenna },
+    { methods: ['GET'], path: '/places/nearby', handle: nearbyPlaces },
+    { methods: ['GET'], path: '/', handle: homePage },
+    { methods: ['GET'], path: '/connexion.html', handle: connexionPage },
+    { methods: ['GET'], path: '/upload/cgu.pdf', handle: () => bytes('application/pdf', CGU_PDF) },
+    { methods: ['GET'], path: /^\/coupon-(\d{1,15})\.html$/, handle: couponPage },
+    { methods: ['GET'], path: /^\/logos\/(\d{1,15})\.svg$/, handle: logo },
+    { methods: ['GET'], path: TILE_PATH, handle: tile },
+    { methods: ['GET', 'POST'], path: '/matomo.php', handle: trackHit },
+    // Demo and test aid: lets tests read what the app reported.
+    { methods: ['GET'], path: '/demo/analytics', handle: listHits },
+  ];
+  if (appDir) {
+    list.push(
+      { methods: ['GET'], path: '/app', handle: () => redirect('/app/') },
+      {
+        methods: ['GET'],
+        path: /^\/app\/(.*)$/,
+        handle: ({ match }) => serveStatic(appDir, match[0] ?? ''),
+      },
+    );
+  }
+  return list;
+}
+
+const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const db = openDatabase(options.dbPath, options.seedNow);
+  const table = routes(options.appDir);
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? (() => {});
+  let fallbackOrigin = '';
+
+  async function answer(req: IncomingMessage, url: URL): Promise<Reply> {
+    const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
+    if (method === 'OPTIONS') return noContent();
+    const found = findRoute(table, method, url.pathname);
+    if (!found.route) {
+      if (found.allowed.length > 0) throw methodNotAllowed(found.allowed);
+      throw new HttpError(404, 'Adresse inconnue');
+    }
+    const search = new URLSearchParams(url.searchParams);
+    if (method === 'POST') {
+      for (const [k, v] of await readFormBody(req)) search.set(k, v);
+    }
+    const hostHeader = req.headers.host ?? '';
+    const ctx: Context = {
+      req,
+      url,
+      params: new Params(search),
+      db,
+      origin:
+        options.publicUrl?.replace(/\/+$/, '') ??
+        (HOST_HEADER.test(hostHeader) ? `http://${hostHeader}` : fallbackOrigin),
+      match: found.match,
+    };
+    return found.route.handle(ctx);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const started = Date.now();
+    let path = '?';
+    let reply: Reply;
+    try {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      path = url.pathname;
+      reply = await answer(req, url);
+    } catch (error) {
+      if (error instanceof HttpError) {
+        reply = errorReply(error.status, error.message, error.headers);
+      } else {
+        log(
+          `error on ${req.method} ${path}: ${error instanceof Error ? error.stack : String(error)}`,
+        );
+        reply = errorReply(500, 'Erreur interne du service');
+      }
+    }
+    if (!res.headersSent && !res.destroyed) send(res, reply, req.method === 'HEAD');
+    log(`${req.method} ${path} ${reply.status} ${Date.now() - started}ms`);
+  }
+
+  const server = createServer((req, res) => void handle(req, res));
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  });
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, host, () => resolveListen());
+  });
+  const { port } = server.address() as AddressInfo;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  fallbackOrigin = `http://${shownHost}:${port}`;
+  return {
+    url: fallbackOrigin,
+    port,
+    close: () =>
+      new Promise<void>((resolveClose) => {
+        server.close(() => {
+          db.close();
+          resolveClose();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}

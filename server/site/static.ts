@@ -1,0 +1,65 @@
+import { readFile, stat } from 'node:fs/promises';
+import { extname, resolve, sep } from 'node:path';
+import { HttpError, notFound } from '../http/errors.js';
+import { bytes, type Reply } from '../http/reply.js';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+function contentType(relative: string[]): string {
+  const name = relative[relative.length - 1] ?? '';
+  const ext = extname(name).toLowerCase();
+  // Screen templates are stored without an extension and fetched by the app as markup.
+  if (ext === '' && relative[0] === 'templates') return TYPES['.html'] as string;
+  // The platform style sheets are named after the platform alone.
+  if (ext === '' && relative[0] === 'styles') return TYPES['.css'] as string;
+  return TYPES[ext] ?? 'application/octet-stream';
+}
+
+/**
+ * A file of the built app under `root`, for the part of the path after `/app/`. Each segment is
+ * decoded first, so an encoded "..", slash or backslash is caught like a plain one.
+ */
+export async function serveStatic(root: string, rawPath: string): Promise<Reply> {
+  const segments: string[] = [];
+  for (const raw of rawPath.split('/')) {
+    let segment: string;
+    try {
+      segment = decodeURIComponent(raw);
+    } catch {
+      throw new HttpError(400, 'Chemin invalide');
+    }
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..' || /[/\\\0]/.test(segment)) throw new HttpError(400, 'Chemin invalide');
+    segments.push(segment);
+  }
+  const base = resolve(root);
+  let file = resolve(base, ...segments);
+  if (file !== base && !file.startsWith(base + sep)) throw new HttpError(400, 'Chemin invalide');
+  let info = await stat(file).catch(() => undefined);
+  if (info?.isDirectory()) {
+    file = resolve(file, 'index.html');
+    segments.push('index.html');
+    info = await stat(file).catch(() => undefined);
+  }
+  if (!info?.isFile()) throw notFound('Fichier introuvable');
+  const reply = bytes(contentType(segments), await readFile(file));
+  reply.headers['Cache-Control'] = 'no-cache';
+  return reply;
+}
