@@ -167,7 +167,14 @@ export const service = {
 
   /** The offers and cashback rules of one shop. */
   searchOffersOfShop<P>(commercantId: unknown, waiting: Waiting, done: Done<P>, pass?: P) {
-    return request('GET', '/searchOffers', { commercantId: id(commercantId) }, waiting, done, pass as P);
+    return request(
+      'GET',
+      '/searchOffers',
+      { commercantId: id(commercantId) },
+      waiting,
+      done,
+      pass as P,
+    );
   },
 
   getSingleOffer<P>(offreId: unknown, waiting: Waiting, done: Done<P>, pass?: P) {
@@ -195,7 +202,13 @@ export const service = {
     return request('GET', '/shopAndOfferByCategory', params, waiting, done, pass as P);
   },
 
-  statsViewOffer<P>(offreId: unknown, clientId: unknown, waiting: Waiting, done: Done<P>, pass?: P) {
+  statsViewOffer<P>(
+    offreId: unknown,
+    clientId: unknown,
+    waiting: Waiting,
+    done: Done<P>,
+    pass?: P,
+  ) {
     const params = { id: id(offreId), clientId: id(clientId) };
     return request('POST', '/statsViewOffer', params, waiting, done, pass as P);
   },

@@ -5,5 +5,7 @@ import path from 'node:path';
 export const E2E_PORT = Number(process.env.PIVLO_E2E_PORT ?? 18080);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
-export const E2E_APP_DIR = path.join(REPO_ROOT, '.e2e', 'dist');
-export const E2E_DB_PATH = path.join(REPO_ROOT, '.e2e', 'pivlo-test.sqlite');
+// One folder per port, so that test runs on different ports never share a build or a database.
+const E2E_DIR = path.join(REPO_ROOT, '.e2e', String(E2E_PORT));
+export const E2E_APP_DIR = path.join(E2E_DIR, 'dist');
+export const E2E_DB_PATH = path.join(E2E_DIR, 'pivlo-test.sqlite');

@@ -1,0 +1,234 @@
+// @vitest-environment happy-dom
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Ajax, ajaxAbort, loadText, xhrPool, type RequestHandle } from '../../../src/shell/ajax';
+import { closeModalPopup, isModalPopupOpen, openModalPopup } from '../../../src/shell/wait';
+
+// A small service that answers what each case needs, cross-origin like the real one.
+let server: Server;
+let base = '';
+const seen: { method: string; url: string; body: string; type: string | undefined }[] = [];
+const hanging: (() => void)[] = [];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+    request.on('end', () => {
+      response.setHeader('Access-Control-Allow-Origin', '*');
+      if (request.method === 'OPTIONS') {
+        response.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+        response.end();
+        return;
+      }
+      seen.push({
+        method: request.method ?? '',
+        url: request.url ?? '',
+        body,
+        type: request.headers['content-type'],
+      });
+      response.setHeader('Access-Control-Allow-Origin', '*');
+      const path = (request.url ?? '').split('?')[0];
+      const answers: Record<string, [number, string]> = {
+        '/record': [200, '{"email":"a@b.fr"}'],
+        '/false': [200, 'false'],
+        '/malformed': [200, '{"email":'],
+        '/empty': [200, ''],
+        '/error': [500, '{"error":"boom"}'],
+        '/template': [200, '<p>{{x}}</p>'],
+      };
+      if (path === '/hang') {
+        hanging.push(() => response.end('{}'));
+        return;
+      }
+      const [status, text] = answers[path ?? ''] ?? [404, '{"error":"not found"}'];
+      response.statusCode = status;
+      response.end(text);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  for (const finish of hanging) finish();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  document.body.innerHTML =
+    '<div id="popup" hidden><div id="background"></div><div id="message"></div></div>';
+  seen.length = 0;
+});
+
+type Outcome = { kind: 'success'; answer: unknown } | { kind: 'failure'; handle: RequestHandle };
+
+function call(
+  path: string,
+  options: {
+    wait?: string;
+    keepOpen?: boolean;
+    method?: 'GET' | 'POST';
+    params?: Record<string, string>;
+  } = {},
+): Promise<Outcome> {
+  return new Promise((resolve) => {
+    Ajax(
+      options.method ?? 'GET',
+      `${base}${path}`,
+      options.params ?? {},
+      (answer) => resolve({ kind: 'success', answer }),
+      (handle) => resolve({ kind: 'failure', handle }),
+      false,
+      null,
+      options.wait,
+      options.keepOpen,
+    );
+  });
+}
+
+describe('answers and failures', () => {
+  it.each([
+    ['/record', { kind: 'success', answer: { email: 'a@b.fr' } }],
+    ['/false', { kind: 'success', answer: false }],
+  ])('%s reaches the success completion with the parsed answer', async (path, expected) => {
+    expect(await call(path)).toEqual(expected);
+  });
+
+  it.each([
+    ['/malformed', 'json'],
+    ['/empty', 'json'],
+    ['/error', 'status'],
+    ['/missing', 'status'],
+  ])('%s reaches the failure completion (%s)', async (path, failure) => {
+    const outcome = await call(path);
+    expect(outcome.kind).toBe('failure');
+    if (outcome.kind === 'failure') expect(outcome.handle.failure).toBe(failure);
+  });
+
+  it('sends GET parameters as the query and POST parameters as a form body', async () => {
+    await call('/record', { params: { email: 'é a@b.fr', password: 'x' } });
+    await call('/record', { method: 'POST', params: { id: '12', clientId: '' } });
+    expect(seen[0]).toMatchObject({
+      method: 'GET',
+      url: '/record?email=%C3%A9+a%40b.fr&password=x',
+    });
+    expect(seen[1]).toMatchObject({
+      method: 'POST',
+      url: '/record',
+      body: 'id=12&clientId=',
+      type: 'application/x-www-form-urlencoded',
+    });
+  });
+
+  it('keeps no query in the handle, so no parameter is kept after the request', async () => {
+    const outcome = await call('/error', { params: { password: 'secret' } });
+    expect(outcome.kind === 'failure' && outcome.handle.path).toBe(`${base}/error`);
+  });
+});
+
+describe('the wait message', () => {
+  it('shows the text and stays up after the answer when asked to keep open', async () => {
+    const pending = call('/record', { wait: 'Chargement...', keepOpen: true });
+    expect(isModalPopupOpen()).toBe(true);
+    expect(document.getElementById('message')?.textContent).toBe('Chargement...');
+    await pending;
+    expect(isModalPopupOpen()).toBe(true);
+  });
+
+  it('is closed by a request without keep-open that someone else opened', async () => {
+    openModalPopup('Chargement...');
+    await call('/record');
+    expect(isModalPopupOpen()).toBe(false);
+  });
+
+  it('is neither opened nor closed by an empty text with keep-open', async () => {
+    await call('/record', { wait: '', keepOpen: true });
+    expect(isModalPopupOpen()).toBe(false);
+    openModalPopup('Chargement...');
+    await call('/record', { wait: '', keepOpen: true });
+    expect(isModalPopupOpen()).toBe(true);
+  });
+
+  it('closes on a failure too', async () => {
+    await call('/error', { wait: 'Chargement...' });
+    expect(isModalPopupOpen()).toBe(false);
+  });
+
+  it('is hidden by one close after two openings', () => {
+    openModalPopup('Un');
+    openModalPopup('Deux');
+    expect(document.getElementById('message')?.textContent).toBe('Deux');
+    closeModalPopup();
+    expect(isModalPopupOpen()).toBe(false);
+  });
+});
+
+describe('the pool of requests in flight', () => {
+  it('aborts everything, running each failure completion before it returns', () => {
+    const log: string[] = [];
+    const record = (name: string) => (handle: RequestHandle) =>
+      log.push(`${name} ${handle.failure}`);
+    Ajax('GET', `${base}/hang`, {}, () => log.push('a answered'), record('a'));
+    Ajax(
+      'GET',
+      `${base}/hang`,
+      {},
+      () => log.push('b answered'),
+      record('b'),
+      false,
+      null,
+      'Chargement...',
+      true,
+    );
+    let drawn = false;
+    loadText(`${base}/hang`, () => (drawn = true));
+    expect(xhrPool).toHaveLength(3);
+
+    ajaxAbort();
+    expect(log).toEqual(['a abort', 'b abort']);
+    expect(xhrPool).toHaveLength(0);
+    expect(drawn).toBe(false);
+    // The first request closes the message the second opened: there is no count of openers.
+    expect(isModalPopupOpen()).toBe(false);
+  });
+
+  it('leaves requests that the failure completions start', () => {
+    const handles: RequestHandle[] = [];
+    Ajax(
+      'GET',
+      `${base}/hang`,
+      {},
+      () => undefined,
+      () => {
+        handles.push(
+          Ajax(
+            'GET',
+            `${base}/hang`,
+            {},
+            () => undefined,
+            () => undefined,
+          ),
+        );
+      },
+    );
+    ajaxAbort();
+    expect(xhrPool).toEqual(handles);
+    ajaxAbort();
+  });
+
+  it('times out a request that never answers, as a failure that closes the message', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const pending = call('/hang', { wait: 'Chargement...' });
+      vi.advanceTimersByTime(30_000);
+      const outcome = await pending;
+      expect(outcome.kind === 'failure' && outcome.handle.failure).toBe('timeout');
+      expect(isModalPopupOpen()).toBe(false);
+      expect(xhrPool).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,133 @@
+// @vitest-environment happy-dom
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ajaxAbort } from '../../../src/shell/ajax';
+import { listen } from '../../../src/shell/events';
+import { isTemplateStored, registerWiring, render_template } from '../../../src/shell/templates';
+import { vue } from '../../../src/shell/vue';
+
+let server: Server;
+let base = '';
+const loads: string[] = [];
+const held = new Map<string, () => void>();
+
+// Templates of this test; "slow" ones wait until the test lets them go.
+const files: Record<string, string> = {
+  '/templates/hello': '<style>#recherche { display: none; }</style><p class="hello">{{nom}}</p>',
+  '/templates/late': '<p class="late">{{nom}}</p>',
+  '/templates/other': '<p class="other">{{nom}}</p>',
+};
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const path = request.url ?? '';
+    response.setHeader('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS') {
+      response.end();
+      return;
+    }
+    loads.push(path);
+    const answer = () => {
+      const text = files[path];
+      response.statusCode = text === undefined ? 404 : 200;
+      response.end(text ?? 'not found');
+    };
+    if (path === '/templates/late') held.set(path, answer);
+    else answer();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  for (const release of held.values()) release();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  document.body.innerHTML = '<button id="recherche"></button><div id="main"></div>';
+  loads.length = 0;
+});
+
+function until(check: () => boolean): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const poll = () => {
+      if (check()) resolve();
+      else if (Date.now() - started > 3000) reject(new Error('timed out'));
+      else setTimeout(poll, 5);
+    };
+    poll();
+  });
+}
+
+describe('render_template', () => {
+  it('loads a template once, then draws from the store before returning', async () => {
+    const wired: string[] = [];
+    const changes: string[] = [];
+    registerWiring('hello', (target) =>
+      wired.push(target.querySelector('.hello')?.textContent ?? ''),
+    );
+    const stop = listen('templateChange', (name) => changes.push(name));
+
+    const first = vue.init();
+    render_template(`${base}/templates/hello`, 'hello', first, { nom: "L'Atelier" });
+    expect(first.textContent).toBe('');
+    await until(() => first.querySelector('.hello') !== null);
+    expect(first.querySelector('.hello')?.textContent).toBe("L'Atelier");
+
+    const second = vue.init();
+    render_template(`${base}/templates/hello`, 'hello', second, { nom: 'Café & Co' });
+    expect(second.querySelector('.hello')?.textContent).toBe('Café & Co');
+    expect(loads).toEqual(['/templates/hello']);
+    expect(wired).toEqual(["L'Atelier", 'Café & Co']);
+    expect(changes).toEqual(['hello', 'hello']);
+    stop();
+  });
+
+  it('keeps the style block with the markup, so its rules go when the screen is replaced', async () => {
+    const content = vue.init();
+    render_template(`${base}/templates/hello`, 'hello', content, {});
+    await until(() => content.querySelector('style') !== null);
+    vue.init();
+    expect(document.querySelector('style')).toBeNull();
+  });
+
+  it('draws nothing for a screen already left, and the newer screen keeps its drawing', async () => {
+    const left = vue.init();
+    render_template(`${base}/templates/late`, 'late', left, { nom: 'ancien' });
+    await until(() => held.has('/templates/late'));
+    const shown = vue.init();
+    render_template(`${base}/templates/other`, 'other', shown, { nom: 'nouveau' });
+    await until(() => shown.querySelector('.other') !== null);
+
+    held.get('/templates/late')?.();
+    await until(() => isTemplateStored('late'));
+    expect(document.querySelector('.late')).toBeNull();
+    expect(vue.content()?.querySelector('.other')?.textContent).toBe('nouveau');
+    held.delete('/templates/late');
+  });
+
+  it('draws nothing for a failed load and tries again at the next use', async () => {
+    const content = vue.init();
+    render_template(`${base}/templates/missing`, 'missing', content, {});
+    await until(() => loads.length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(content.innerHTML).toBe('');
+    expect(isTemplateStored('missing')).toBe(false);
+    render_template(`${base}/templates/missing`, 'missing', content, {});
+    await until(() => loads.length === 2);
+  });
+
+  it('draws nothing when abort-all cancels its load', async () => {
+    held.clear();
+    files['/templates/late2'] = '<p class="late2"></p>';
+    const content = vue.init();
+    render_template(`${base}/templates/late2`, 'late2', content, {});
+    ajaxAbort();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(content.querySelector('.late2')).toBeNull();
+    expect(isTemplateStored('late2')).toBe(false);
+  });
+});
