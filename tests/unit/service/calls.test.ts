@@ -1,0 +1,124 @@
+// @vitest-environment happy-dom
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
+// The calls are checked on the wire: a recording service stands in for the real one.
+const seen: { method: string; url: string; body: string }[] = [];
+let server: Server;
+const port = await new Promise<number>((resolve) => {
+  server = createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+    request.on('end', () => {
+      response.setHeader('Access-Control-Allow-Origin', '*');
+      response.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+      if (request.method !== 'OPTIONS')
+        seen.push({ method: request.method ?? '', url: request.url ?? '', body });
+      response.end(request.url?.startsWith('/api/login') ? 'false' : '{}');
+    });
+  });
+  server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+});
+
+vi.mock('../../../src/shell/params', async (original) => ({
+  ...(await original<typeof import('../../../src/shell/params')>()),
+  server_uri: `http://127.0.0.1:${port}/api`,
+}));
+
+const { callers, service } = await import('../../../src/service/calls');
+type Result = import('../../../src/service/calls').Result;
+
+function sent(
+  start: (done: (result: Result) => void) => void,
+): Promise<{ request: (typeof seen)[number]; result: Result }> {
+  return new Promise((resolve) => {
+    seen.length = 0;
+    start((result) => resolve({ request: seen[0] ?? { method: '', url: '', body: '' }, result }));
+  });
+}
+
+beforeAll(() => {
+  document.body.innerHTML = '<div id="popup" hidden><div id="message"></div></div>';
+});
+
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+const fields = {
+  nom: 'Dupré',
+  prenom: 'Hélène Marie',
+  email: 'helene@exemple.fr',
+  password: 'mot de passe',
+  civilite: 'Mme',
+  newsletter: true,
+  adresse1: "3 rue de l'Église",
+  codePostal: '44000',
+  ville: 'Nantes',
+  telephoneMobile: '0612345678',
+  dateNaissance: '19850412',
+};
+
+describe('service calls on the wire', () => {
+  it.each([
+    {
+      name: 'sign-up: fields in order, the mobile number as the fixed phone too',
+      start: (done: (r: Result) => void) => service.createCustomer(fields, callers.signUp, done),
+      url:
+        '/api/createCustomer?nom=Dupr%C3%A9&prenom=H%C3%A9l%C3%A8ne+Marie&email=helene%40exemple.fr' +
+        '&password=mot+de+passe&civilite=Mme&newsletter=true&adresse1=3+rue+de+l%27%C3%89glise' +
+        '&codePostal=44000&ville=Nantes&telephone=0612345678&telephoneMobile=0612345678&dateNaissance=19850412',
+    },
+    {
+      name: 'account update: no password, the fixed phone empty',
+      start: (done: (r: Result) => void) =>
+        service.updateCustomer({ ...fields, clientId: 7 }, callers.accountUpdate, done),
+      url:
+        '/api/updateCustomer?clientId=7&nom=Dupr%C3%A9&prenom=H%C3%A9l%C3%A8ne+Marie&email=helene%40exemple.fr' +
+        '&civilite=Mme&newsletter=true&adresse1=3+rue+de+l%27%C3%89glise&codePostal=44000&ville=Nantes' +
+        '&telephone=&telephoneMobile=0612345678&dateNaissance=19850412',
+    },
+    {
+      name: 'the shop map asks for every shop of the zone, without any category',
+      start: (done: (r: Result) => void) =>
+        service.shopAndOfferByCategory('3', undefined, callers.shopMap, done),
+      url: '/api/shopAndOfferByCategory?visible=true&zoneCommercantId=3',
+    },
+    {
+      name: 'the shop list of a category',
+      start: (done: (r: Result) => void) =>
+        service.shopAndOfferByCategory(1, 5, callers.shopList, done),
+      url: '/api/shopAndOfferByCategory?visible=true&zoneCommercantId=1&categorieId=5',
+    },
+    {
+      name: 'offers of a category pass an empty category on as it stands',
+      start: (done: (r: Result) => void) =>
+        service.searchOffersOfCategory('', 1, callers.offersOfCategory, done),
+      url: '/api/searchOffers?categorieId=&zoneCommercantId=1',
+    },
+    {
+      name: 'the login sends the address and the password',
+      start: (done: (r: Result) => void) => service.login('a@b.fr', 'p w', callers.login, done),
+      url: '/api/login?email=a%40b.fr&password=p+w',
+    },
+  ])('$name', async ({ start, url }) => {
+    const { request, result } = await sent(start);
+    expect(request).toMatchObject({ method: 'GET', url });
+    expect(result.ok).toBe(true);
+  });
+
+  it('posts a view statistic with an empty client when nobody is signed in', async () => {
+    const { request } = await sent((done) =>
+      service.statsViewOffer(12, undefined, callers.viewStatistic, done),
+    );
+    expect(request).toEqual({
+      method: 'POST',
+      url: '/api/statsViewOffer',
+      body: 'id=12&clientId=',
+    });
+  });
+
+  it('hands the JSON value false to the completion as an answer', async () => {
+    const { result } = await sent((done) => service.login('a@b.fr', 'x', callers.login, done));
+    expect(result.ok && result.value).toBe(false);
+  });
+});
