@@ -26,3 +26,15 @@ export function whenBridgeReady(
     { once: true },
   );
 }
+
+/**
+ * Loads the phone shell's bridge script, which the shell puts beside the page. Only the phone
+ * build asks for it: a desktop browser has no such file, and asking would only log an error.
+ */
+export function loadBridgeScript(doc: Document = document): void {
+  if (doc.querySelector('script[data-bridge]')) return;
+  const script = doc.createElement('script');
+  script.src = 'cordova.js';
+  script.dataset.bridge = '';
+  doc.head.appendChild(script);
+}

@@ -3,7 +3,7 @@
 // table, which the composition root (main.ts) hands to `init`.
 
 import { startTracker, trackEvent } from '../platform/analytics';
-import { whenBridgeReady } from '../platform/bridge';
+import { loadBridgeScript, whenBridgeReady } from '../platform/bridge';
 import { getDeviceInfo, getPlatform, getVersion } from '../platform/device';
 import { listen } from './events';
 import { firstSteps } from './firstSteps';
@@ -83,8 +83,12 @@ export const app = {
   /** Runs `init` on the desktop at once, on the phone when the bridge is ready. */
   start(screens: ScreenTable, hooks: StartupHooks = {}): void {
     this.plateform();
-    if (this.is_phone) whenBridgeReady(() => this.init(screens, hooks));
-    else this.init(screens, hooks);
+    if (this.is_phone) {
+      whenBridgeReady(() => this.init(screens, hooks));
+      loadBridgeScript();
+    } else {
+      this.init(screens, hooks);
+    }
   },
 
   init(screens: ScreenTable, hooks: StartupHooks = {}): void {

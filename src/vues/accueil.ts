@@ -1,0 +1,50 @@
+// Home screen: the picture band with the logo and the nine tiles that lead to the app's features.
+// The header shows the zone selector here, and neither search nor map.
+
+import { app } from '../shell/app';
+import { keepEqualHeights } from '../shell/equalHeights';
+import { registerWiring, render_template } from '../shell/templates';
+import { vue } from '../shell/vue';
+
+/** Tile id and the screen a tap opens, with no argument. The faded toilets tile has neither. */
+const TILES: readonly (readonly [id: string, screen: string])[] = [
+  ['categories', 'categories'],
+  ['shops', 'categoriesShop'],
+  ['fav', 'favori'],
+  ['calculette', 'calculette'],
+  ['wifi', 'wifi'],
+  ['atm', 'atm'],
+  ['parking', 'parking'],
+  ['cafe', 'cafe'],
+];
+
+export const accueil = {
+  action(): void {
+    console.log('[accueil] Go Intent');
+    const content = vue.init();
+    this.render(content);
+  },
+
+  render(content: HTMLElement | null = vue.content()): void {
+    render_template('templates/accueil', 'accueil', content, {});
+  },
+};
+
+registerWiring('accueil', (target) => {
+  document.getElementById('header2')?.classList.remove('show');
+
+  for (const [id, screen] of TILES) {
+    target.querySelector(`#${id}`)?.addEventListener('click', () => app.changeView(screen));
+  }
+
+  const tiles = [...target.querySelectorAll<HTMLElement>('.tile')];
+  keepEqualHeights(tiles);
+
+  // Once only: the glyphs sit in the middle of the tiles as first laid out; later resizes change
+  // the tiles, not this.
+  const height = tiles[0]?.offsetHeight ?? 0;
+  for (const glyph of target.querySelectorAll<HTMLElement>('.tile-glyph')) {
+    glyph.classList.add('centred');
+    glyph.style.lineHeight = `${height}px`;
+  }
+});

@@ -1,0 +1,93 @@
+// Discount calculator: a price and one or two discount rates give the first discount and the
+// final price as the customer types. A pocket calculator opens over the screen for other sums; it
+// stands apart from the form.
+//
+// The fields are text inputs with a decimal keypad rather than number inputs: a number input
+// hides what was typed ("1,5" in some locales), and the reading rule needs the text itself.
+
+import { calculator } from '../shell/calculator';
+import { registerWiring, render_template } from '../shell/templates';
+import { vue } from '../shell/vue';
+import { computeDiscount } from './calculetteMath';
+
+const FADE_MS = 400;
+
+function field(id: string): string {
+  const input = document.getElementById(id);
+  return input instanceof HTMLInputElement ? input.value : '';
+}
+
+function fade(element: HTMLElement, opening: boolean): void {
+  for (const animation of element.getAnimations?.() ?? []) animation.cancel();
+  element.classList.toggle('open', opening);
+  if (opening) element.hidden = false;
+  if (typeof element.animate !== 'function') {
+    element.hidden = !opening;
+    return;
+  }
+  const animation = element.animate([{ opacity: opening ? 0 : 1 }, { opacity: opening ? 1 : 0 }], {
+    duration: FADE_MS,
+    easing: 'ease',
+  });
+  // An opening during the fade-out wins.
+  if (!opening) {
+    animation.addEventListener('finish', () => {
+      if (!element.classList.contains('open')) element.hidden = true;
+    });
+  }
+}
+
+export const calculette = {
+  action(): void {
+    console.log('[calculette] Go Intent');
+    const content = vue.init();
+    this.render(content);
+  },
+
+  render(content: HTMLElement | null = vue.content()): void {
+    render_template('templates/calculette', 'calculette', content, undefined);
+  },
+
+  /** Reads the three fields and updates both outputs; unreadable input leaves them as they were. */
+  calc(): void {
+    const result = computeDiscount(field('prix'), field('premise'), field('autre_remise'));
+    if (!result) return;
+    const remise = document.getElementById('remise');
+    const prixFinal = document.getElementById('prix_final');
+    if (remise) remise.textContent = result.remise;
+    if (prixFinal) prixFinal.textContent = result.prixFinal;
+  },
+};
+
+registerWiring('calculette', (target) => {
+  document.getElementById('header2')?.classList.remove('show');
+
+  const popup = target.querySelector<HTMLElement>('#calculette');
+  const area = target.querySelector<HTMLElement>('#calculator');
+  if (area) {
+    calculator(area, {
+      clearText: 'Supprimer',
+      keyboard: true,
+      acceptsKeys: () => popup?.classList.contains('open') ?? false,
+    });
+  }
+
+  if (popup) {
+    target.querySelector('#showCalculette')?.addEventListener('click', () => {
+      // A form field keeping the focus would take the keys meant for the calculator.
+      const focused = document.activeElement;
+      if (focused instanceof HTMLInputElement) focused.blur();
+      fade(popup, true);
+    });
+    for (const closer of target.querySelectorAll('#calcLayer, #quitterCalc')) {
+      closer.addEventListener('click', () => {
+        if (popup.classList.contains('open')) fade(popup, false);
+      });
+    }
+  }
+
+  for (const id of ['prix', 'premise', 'autre_remise']) {
+    target.querySelector(`#${id}`)?.addEventListener('input', () => calculette.calc());
+  }
+  calculette.calc();
+});

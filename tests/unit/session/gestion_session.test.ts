@@ -1,0 +1,222 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Result } from '../../../src/service/calls';
+
+const PAGE = `
+  <ul id="menu">
+    <li id="accueilMenu">Accueil</li>
+    <li id="accountMenu">Mon Compte</li>
+    <li id="creditCardMenu">Mes Cartes</li>
+    <li id="couponMenu">Mes Coupons</li>
+    <li id="favoriMenu">Favoris</li>
+    <li id="disconnectMenu">Déconnexion</li>
+    <li id="connectMenu">Connexion</li>
+  </ul>
+  <div id="header3">
+    <div id="gauge"><div id="gaugeCount"></div><img id="cochonGauge" /></div>
+    <span id="cashback"></span>
+  </div>`;
+
+const SIGNED_IN_ONLY = ['accountMenu', 'creditCardMenu', 'disconnectMenu', 'header3'];
+const ALWAYS = ['accueilMenu', 'couponMenu', 'favoriMenu'];
+
+const handle = {
+  method: 'GET',
+  path: '/api/getCustomer',
+  status: 200,
+  statusText: 'OK',
+  failure: undefined,
+  abort: () => undefined,
+};
+const answer = (value: unknown): Result => ({ ok: true, value, handle });
+const failed: Result = { ok: false, failure: 'status', handle: { ...handle, status: 500 } };
+
+const STORED = { clientId: 7, email: 'demo@pivlo.fr', nom: 'Martin', cashback: 375 };
+
+/** A fresh session module (its state is per run of the app) with the refresh held back. */
+async function session() {
+  vi.resetModules();
+  const calls = await import('../../../src/service/calls');
+  const refreshes: { email: string; done: (result: Result) => void }[] = [];
+  const getCustomer = vi
+    .spyOn(calls.service, 'getCustomer')
+    .mockImplementation((email, _waiting, done) => {
+      refreshes.push({ email, done: (result) => done(result, undefined) });
+      return handle;
+    });
+  const module = await import('../../../src/session/gestion_session');
+  return { ...module, getCustomer, refreshes, callers: calls.callers };
+}
+
+const shown = (id: string) => document.getElementById(id)?.style.display !== 'none';
+const text = (id: string) => document.getElementById(id)?.textContent;
+const width = (id: string) => document.getElementById(id)?.style.width;
+
+beforeEach(() => {
+  localStorage.clear();
+  document.body.innerHTML = PAGE;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('restoring the session', () => {
+  it('draws the stored record at once, shows the signed-in menu and refreshes it', async () => {
+    localStorage.setItem('current_user', JSON.stringify(STORED));
+    const s = await session();
+    s.gestion_session.load();
+
+    expect(s.currentUser()).toEqual(STORED);
+    expect(s.refreshes.map((r) => r.email)).toEqual(['demo@pivlo.fr']);
+    // No wait text, and the wait message is left as it is.
+    expect(s.getCustomer.mock.calls[0]?.[1]).toEqual({ wait: '', keepOpen: true });
+    expect(text('cashback')).toBe('3.75 €');
+    expect(width('gaugeCount')).toBe('30%');
+    expect(document.getElementById('cochonGauge')?.style.left).toBe('25%');
+    expect(shown('connectMenu')).toBe(false);
+    for (const id of [...SIGNED_IN_ONLY, ...ALWAYS]) expect(shown(id), id).toBe(true);
+  });
+
+  it('takes a refreshed record: stored, in memory and on the bar', async () => {
+    localStorage.setItem('current_user', JSON.stringify(STORED));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const s = await session();
+    s.gestion_session.load();
+    const fresh = { ...STORED, cashback: 1500 };
+    s.refreshes[0]?.done(answer(fresh));
+
+    expect(log).toHaveBeenCalledWith('[Session] Update User');
+    expect(JSON.parse(localStorage.getItem('current_user') ?? '')).toEqual(fresh);
+    expect(s.currentUser()).toEqual(fresh);
+    expect(text('cashback')).toBe('15.00 €');
+    expect(width('gaugeCount')).toBe('90%');
+  });
+
+  it.each([
+    ['a failed request', failed],
+    ['the value false', answer(false)],
+    ['null', answer(null)],
+    ['an error object', answer({ error: 'Client inconnu' })],
+    ['a record without an address', answer({ clientId: 7, cashback: 9999 })],
+    ['a number', answer(42)],
+    ['a list', answer([STORED])],
+  ])('keeps the stored record when the refresh gives %s', async (_case, result) => {
+    const raw = JSON.stringify(STORED);
+    localStorage.setItem('current_user', raw);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const s = await session();
+    s.gestion_session.load();
+    s.refreshes[0]?.done(result);
+
+    expect(localStorage.getItem('current_user')).toBe(raw);
+    expect(s.currentUser()).toEqual(STORED);
+    expect(text('cashback')).toBe('3.75 €');
+    expect(log).not.toHaveBeenCalledWith('[Session] Update User');
+  });
+
+  it('gives a record without a balance 0 in memory only', async () => {
+    const raw = JSON.stringify({ email: 'a@b.fr' });
+    localStorage.setItem('current_user', raw);
+    const s = await session();
+    s.gestion_session.load();
+
+    expect(s.currentUser()?.cashback).toBe(0);
+    expect(localStorage.getItem('current_user')).toBe(raw);
+    expect(text('cashback')).toBe('0.00 €');
+    expect(width('gaugeCount')).toBe('10%');
+  });
+
+  it.each([
+    ['nothing', null],
+    ['a text that is not JSON', '{"email":"demo@pivlo.fr",'],
+    ['false', 'false'],
+    ['a number', '42'],
+    ['a text', '"demo@pivlo.fr"'],
+    ['null', 'null'],
+    ['a list', '[{"email":"demo@pivlo.fr"}]'],
+    ['a record without an address', '{"nom":"Martin","cashback":375}'],
+    ['a record with an empty address', '{"email":"","cashback":375}'],
+    ['a record whose address is not a text', '{"email":42}'],
+  ])('starts signed out on %s, without a request', async (_case, raw) => {
+    if (raw !== null) localStorage.setItem('current_user', raw);
+    const s = await session();
+    s.gestion_session.load();
+
+    expect(s.currentUser()).toBeUndefined();
+    expect(s.getCustomer).not.toHaveBeenCalled();
+    expect(shown('connectMenu')).toBe(true);
+    for (const id of SIGNED_IN_ONLY) expect(shown(id), id).toBe(false);
+    for (const id of ALWAYS) expect(shown(id), id).toBe(true);
+    // What was stored is left for the next login to overwrite.
+    expect(localStorage.getItem('current_user')).toBe(raw);
+  });
+
+  it('saves the record whole, without the balance the bar adds in memory', async () => {
+    const s = await session();
+    s.gestion_session.save({ email: 'a@b.fr', nom: 'Martin' });
+    expect(localStorage.getItem('current_user')).toBe('{"email":"a@b.fr","nom":"Martin"}');
+    expect(s.currentUser()).toEqual({ email: 'a@b.fr', nom: 'Martin', cashback: 0 });
+
+    s.gestion_session.forget();
+    expect(localStorage.getItem('current_user')).toBeNull();
+  });
+});
+
+describe('the pig animation', () => {
+  const classes = () => document.getElementById('cochonGauge')?.className ?? '';
+  const playing = () => classes().includes('animated') && classes().includes('tada');
+
+  it('plays for 1300 ms and plays again on a later call', async () => {
+    vi.useFakeTimers();
+    const s = await session();
+    s.animateGauge();
+    expect(playing()).toBe(true);
+    vi.advanceTimersByTime(1299);
+    expect(playing()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(classes()).toBe('');
+
+    s.animateGauge();
+    expect(playing()).toBe(true);
+    vi.advanceTimersByTime(1300);
+    expect(playing()).toBe(false);
+  });
+
+  it('is not restarted by a call during the play, and ends 1300 ms after the first', async () => {
+    vi.useFakeTimers();
+    const s = await session();
+    s.animateGauge();
+    vi.advanceTimersByTime(500);
+    s.animateGauge();
+    vi.advanceTimersByTime(800);
+    expect(playing()).toBe(false);
+  });
+
+  it('lets a new play run its full time even if an earlier call is still pending', async () => {
+    vi.useFakeTimers();
+    const s = await session();
+    s.animateGauge();
+    vi.advanceTimersByTime(500);
+    s.animateGauge(); // its removal is due at 1800 ms
+    vi.advanceTimersByTime(900); // 1400 ms: the first play is over
+    s.animateGauge();
+    vi.advanceTimersByTime(1299); // 2699 ms
+    expect(playing()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(playing()).toBe(false);
+  });
+
+  it('plays on a tap of the gauge and when the bar is drawn', async () => {
+    vi.useFakeTimers();
+    const s = await session();
+    s.bindGauge();
+    document.getElementById('gauge')?.click();
+    expect(playing()).toBe(true);
+    vi.advanceTimersByTime(1300);
+
+    s.gestion_session.save({ email: 'a@b.fr', cashback: 750 });
+    expect(playing()).toBe(true);
+  });
+});
