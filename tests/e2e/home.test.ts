@@ -1,0 +1,141 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import { fileUrl, fireReady, installBridge } from './support/bridge';
+
+async function tileHeights(page: Page): Promise<number[]> {
+  return page
+    .locator('#content .tile')
+    .evaluateAll((tiles) => tiles.map((tile) => Math.round(tile.getBoundingClientRect().height)));
+}
+
+function recordEvents(page: Page) {
+  return page.evaluate(() => {
+    const events: string[] = [];
+    (window as unknown as { events: string[] }).events = events;
+    for (const name of ['routeLeave', 'routeChange']) {
+      document.body.addEventListener(name, (event) =>
+        events.push(`${name} ${JSON.stringify((event as CustomEvent).detail)}`),
+      );
+    }
+  });
+}
+
+const events = (page: Page) =>
+  page.evaluate(() => (window as unknown as { events: string[] }).events);
+
+test.describe('home screen', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('./');
+    await expect(page.locator('#content .tile')).toHaveCount(9);
+  });
+
+  test('opens at start with the zone box, without the search and map buttons', async ({ page }) => {
+    await expect(page.locator('#filterZoneDiv')).toBeVisible();
+    await expect(page.locator('#recherche')).toBeHidden();
+    await expect(page.locator('#carte')).toBeHidden();
+    await expect(page.locator('#backTop #logoHome img')).toBeVisible();
+    const ids = await page
+      .locator('#content .tile')
+      .evaluateAll((tiles) => tiles.map((tile) => tile.id));
+    expect(ids).toEqual([
+      'categories',
+      'shops',
+      'fav',
+      'calculette',
+      'wifi',
+      'atm',
+      'parking',
+      'cafe',
+      '',
+    ]);
+  });
+
+  test('keeps the nine tiles at one height through resizes', async ({ page }) => {
+    const first = await tileHeights(page);
+    expect(new Set(first).size).toBe(1);
+    for (const size of [
+      { width: 740, height: 360 },
+      { width: 320, height: 568 },
+      { width: 1024, height: 768 },
+    ]) {
+      await page.setViewportSize(size);
+      await expect.poll(async () => new Set(await tileHeights(page)).size).toBe(1);
+    }
+  });
+
+  test('a tile opens its feature; the faded toilets tile does nothing', async ({ page }) => {
+    await recordEvents(page);
+    await page.locator('#content .tile.faded').click({ force: true });
+    expect(await events(page)).toEqual([]);
+    await expect(page).toHaveURL(/#accueil$/);
+
+    await page.locator('#content #calculette.tile').click();
+    await expect(page.locator('#prix')).toBeVisible();
+    await expect(page).toHaveURL(/#calculette$/);
+    expect(await events(page)).toEqual([
+      'routeLeave "accueil"',
+      'routeChange {"route":"calculette"}',
+    ]);
+  });
+
+  test('goes back with the phone back key', async ({ page }) => {
+    await page.locator('#content #calculette.tile').click();
+    await expect(page.locator('#prix')).toBeVisible();
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.locator('#content .tile')).toHaveCount(9);
+    await expect(page).toHaveURL(/#accueil$/);
+  });
+});
+
+test.describe('side menu and search bar', () => {
+  test('a menu entry switches the screen and leaves the menu closed', async ({ page }) => {
+    await page.goto('./');
+    await expect(page.locator('#content .tile')).toHaveCount(9);
+    await page.locator('.side-toggle').click();
+    await expect(page.locator('#side-left')).toBeInViewport();
+    await page.locator('#connectMenu').click();
+    await expect(page.locator('#side-left')).not.toBeInViewport();
+    await expect(page).toHaveURL(/#login$/);
+    await expect(page.locator('#accueilMenu')).not.toHaveClass(/active/);
+  });
+
+  test('the search button slides the bar in and out; opening the menu slides it away', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await page.locator('#content #calculette.tile').click();
+    const bar = page.locator('#header2');
+    await page.locator('#recherche').click();
+    await expect(bar).toHaveClass(/show/);
+    await page.locator('#recherche').click();
+    await expect(bar).not.toHaveClass(/show/);
+    await page.locator('#recherche').click();
+    await page.locator('.side-toggle').click();
+    await expect(bar).not.toHaveClass(/show/);
+  });
+
+  test('a swipe that starts on a noSwipe element is ignored', async ({ page }) => {
+    await page.goto('./');
+    await expect(page.locator('#content .tile')).toHaveCount(9);
+    const swipe = async (x: number, y: number) => {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step += 1) await page.mouse.move(x + step * 25, y + 2);
+      await page.mouse.up();
+    };
+    await page.evaluate(() => document.getElementById('backTop')?.classList.add('noSwipe'));
+    await swipe(20, 200);
+    await expect(page.locator('#side-left')).not.toBeInViewport();
+    await swipe(20, 700);
+    await expect(page.locator('#side-left')).toBeInViewport();
+  });
+});
+
+test('the phone waits for the bridge, then opens the home screen', async ({ page }) => {
+  await installBridge(page, { platform: 'Android', version: '9', fireReady: 'manual' });
+  await page.goto(fileUrl());
+  await page.waitForTimeout(200);
+  await expect(page.locator('#content .tile')).toHaveCount(0);
+  await fireReady(page);
+  await expect(page.locator('#content .tile')).toHaveCount(9);
+});
