@@ -106,6 +106,8 @@ try {
   service = spawn('npx', ['tsx', 'server/main.ts', '--app', appDir], {
     env: { ...process.env, PORT: String(PORT), DB_PATH: path.join(work, 'bench.sqlite') },
     stdio: 'ignore',
+    // Its own process group, so that the service behind npx stops with it.
+    detached: true,
   });
   await waitFor(`${ORIGIN}/api/getArea`);
 
@@ -133,6 +135,6 @@ try {
   console.log(`  static copy  ${median(staticTimes)} ms   (runs: ${staticTimes.join(', ')})`);
   console.log(`  ratio        ${ratio.toFixed(2)} (target at most 1.5)`);
 } finally {
-  service?.kill();
+  if (service?.pid) process.kill(-service.pid);
   rmSync(work, { recursive: true, force: true });
 }
