@@ -1,14 +1,31 @@
 // Composition root: the screens the router knows, the start-up steps of the session, favourites
 // and catalogue, and the start of the app.
 import { app, type ScreenTable, type StartupHooks } from './shell/app';
+import { accueil } from './vues/accueil';
+import { cashback } from './vues/cashback';
+import { calculette } from './vues/calculette';
+import { bindGauge, gestion_session } from './session/gestion_session';
+import { login } from './vues/login';
+import { inscription } from './vues/inscription';
+import { account } from './vues/account';
+import { creditCard } from './vues/creditCard';
 
 // In the router's order of registration; each screen module adds its line as it lands.
 const screens: ScreenTable = [
-  // ['accueil', (param) => accueil.action(param)],
+  ['accueil', () => accueil.action()],
+  ['login', (param) => login.action(param)],
+  ['inscription', (param) => inscription.action(param)],
+  ['cashback', () => cashback.action()],
+  ['account', (param) => account.action(param)],
+  ['calculette', () => calculette.action()],
+  ['creditCard', (param) => creditCard.action(param)],
 ];
 
 const hooks: StartupHooks = {
   // bindGauge, restoreSession, disconnect: the session.
+  bindGauge: () => bindGauge(),
+  restoreSession: () => gestion_session.load(),
+  disconnect: () => login.disconnect(),
   // loadFavourites: the favourites. loadZones, loadCategories: the catalogue.
 };
 

@@ -13,7 +13,7 @@ test.describe('discount calculator', () => {
     await expect(page.locator('#prix')).toHaveAttribute('placeholder', '0.00');
   });
 
-  for (const [prix, premise, autre, remise, final] of [
+  const cases: [string, string, string, string, string][] = [
     ['100', '20', '', '20.00', '80.00'],
     ['100', '20', '10', '20.00', '72.00'],
     ['19.99', '30', '', '6.00', '13.99'],
@@ -22,7 +22,8 @@ test.describe('discount calculator', () => {
     ['1,5', '10', '', '0.15', '1.35'],
     ['100', '12,5', '', '12.50', '87.50'],
     ['80', '25', '5,5', '20.00', '56.70'],
-  ]) {
+  ];
+  for (const [prix, premise, autre, remise, final] of cases) {
     test(`price ${prix}, rates ${premise} and ${autre || 'none'}: ${remise} and ${final}`, async ({
       page,
     }) => {

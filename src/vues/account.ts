@@ -1,0 +1,186 @@
+// The account screen: the signed-in customer's profile, saved with `/updateCustomer`, then the
+// record is refreshed from the service and the screen opens again from it.
+
+import { callers, service, type AccountFields, type Result } from '../service/calls';
+import { isCustomer } from '../service/records';
+import { currentUser, gestion_session } from '../session/gestion_session';
+import { app } from '../shell/app';
+import { registerWiring, render_template } from '../shell/templates';
+import { vue } from '../shell/vue';
+import { accountContext, accountMessage, joinBirthDate } from './accountForm';
+import { hideMessage, messageBox, showMessage } from './formMessage';
+import { login } from './login';
+
+const FAILED = 'Vérifiez votre connexion.';
+const SCROLL_MS = 100;
+
+function field(form: ParentNode | null | undefined, id: string): HTMLInputElement | null {
+  const element = form?.querySelector(`#${id}`);
+  return element instanceof HTMLInputElement ? element : null;
+}
+
+/** The value typed, or undefined when the form has no such field. */
+function present(form: ParentNode | null | undefined, id: string): string | undefined {
+  return field(form, id)?.value;
+}
+
+function typed(form: ParentNode | null | undefined, id: string): string {
+  return present(form, id) ?? '';
+}
+
+function chosen(form: ParentNode | null | undefined, id: string): string {
+  const list = form?.querySelector(`#${id}`);
+  return list instanceof HTMLSelectElement ? list.value : '';
+}
+
+/** The element that scrolls the screen: the main container when it scrolls, else the page. */
+function scrollerOf(element: HTMLElement): HTMLElement {
+  const main = document.getElementById('main');
+  if (main?.contains(element) && main.scrollHeight > main.clientHeight) {
+    const overflow = getComputedStyle(main).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return main;
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
+}
+
+/** Scrolls so that the element stands at the top of the view, just under the fixed header. */
+function scrollToTop(element: HTMLElement, durationMs: number): void {
+  const scroller = scrollerOf(element);
+  const page = scroller === document.scrollingElement || scroller === document.documentElement;
+  const viewTop = page ? 0 : scroller.getBoundingClientRect().top;
+  const headerBottom = document.getElementById('header')?.getBoundingClientRect().bottom ?? 0;
+  const covered = Math.max(0, headerBottom - viewTop);
+  const from = scroller.scrollTop;
+  const to = Math.max(0, from + element.getBoundingClientRect().top - viewTop - covered);
+  const start = performance.now();
+  const step = (now: number): void => {
+    const t = Math.min(1, (now - start) / durationMs);
+    scroller.scrollTop = from + (to - from) * t;
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+function report(form: HTMLElement, text: string): void {
+  const box = messageBox(form);
+  showMessage(box, text);
+  if (box) scrollToTop(box, SCROLL_MS);
+}
+
+/** The content area this screen drew into last; detached once another screen has opened. */
+let shown: HTMLElement | null = null;
+
+export const account = {
+  /** The message of the last check, empty when it passed. */
+  errorMessage: '',
+
+  action(_data?: unknown): void {
+    console.log('[account] Go Intent');
+    if (!currentUser()) {
+      app.changeView('login');
+      return;
+    }
+    shown = vue.init();
+    this.render();
+  },
+
+  render(_etape?: unknown, target: HTMLElement | null = shown): void {
+    const user = currentUser();
+    if (!user) return;
+    const context = accountContext(user, new Date().getFullYear());
+    render_template('templates/account', 'account', target, context);
+  },
+
+  /**
+   * The form shows no password and no fixed phone, since the update sends neither: they count as
+   * filled, so the check comes down to the fields shown.
+   */
+  check(form: ParentNode | null = shown): boolean {
+    this.errorMessage = accountMessage({
+      nom: present(form, 'nom'),
+      prenom: present(form, 'prenom'),
+      email: present(form, 'email'),
+      password: present(form, 'password'),
+      password2: present(form, 'password2'),
+      adresse1: present(form, 'adresse1'),
+      codePostal: present(form, 'codePostal'),
+      ville: present(form, 'ville'),
+      telephone: present(form, 'telephone'),
+      telephoneMobile: present(form, 'telephoneMobile'),
+    });
+    return this.errorMessage === '';
+  },
+
+  /** A tap on `maj`. */
+  save(form: HTMLElement): void {
+    const inputs = [...form.querySelectorAll('input')];
+    for (const input of inputs) input.classList.remove('error');
+    for (const input of inputs) if (input.value === '') input.classList.add('error');
+    if (!this.check(form)) {
+      report(form, this.errorMessage);
+      return;
+    }
+    hideMessage(messageBox(form));
+    this.goAccount(
+      {
+        clientId: currentUser()?.clientId,
+        nom: typed(form, 'nom'),
+        prenom: typed(form, 'prenom'),
+        email: typed(form, 'email'),
+        civilite: field(form, 'homme')?.checked ? 'Mr.' : 'Mme',
+        newsletter: field(form, 'newsletter')?.checked ?? false,
+        adresse1: typed(form, 'adresse1'),
+        codePostal: typed(form, 'codePostal'),
+        ville: typed(form, 'ville'),
+        telephoneMobile: typed(form, 'telephoneMobile'),
+        dateNaissance: joinBirthDate(
+          chosen(form, 'annee_anniversaire'),
+          chosen(form, 'mois_anniversaire'),
+          chosen(form, 'jour_anniversaire'),
+        ),
+      },
+      form,
+    );
+  },
+
+  goAccount(data: AccountFields, form: HTMLElement | null = shown): void {
+    service.updateCustomer(
+      data,
+      callers.accountUpdate,
+      (result, screen) => this.updated(result, screen),
+      form,
+    );
+  },
+
+  /**
+   * Whatever the service answers, the record is refreshed and the screen opens again. A request
+   * that failed saved nothing: the form stays with what was typed and says so, rather than
+   * reopening from the old record and throwing the changes away.
+   */
+  updated(result: Result, form: HTMLElement | null = shown): void {
+    if (!result.ok) {
+      if (form?.isConnected) report(form, FAILED);
+      return;
+    }
+    // The address held before the save: the service may not know a changed one yet.
+    login.getCustomer(currentUser()?.email ?? '', (refresh) => {
+      if (refresh.ok && isCustomer(refresh.value)) gestion_session.save(refresh.value);
+      // A shopper who has left the screen meanwhile is not pulled back to it.
+      if (!form || form.isConnected) app.changeView('account');
+    });
+  },
+};
+
+registerWiring('account', (target) => {
+  document.getElementById('header2')?.classList.remove('show');
+  for (const list of target.querySelectorAll<HTMLSelectElement>('select[data-value]')) {
+    const wanted = list.dataset.value ?? '';
+    if ([...list.options].some((option) => option.value === wanted)) list.value = wanted;
+  }
+  // Ticks and choices are set here rather than by attributes in the markup, which keeps the
+  // template plain markup.
+  for (const box of target.querySelectorAll<HTMLInputElement>('input[data-checked]')) {
+    box.checked = box.dataset.checked === 'true';
+  }
+  target.querySelector('#maj')?.addEventListener('click', () => account.save(target));
+});

@@ -1,0 +1,211 @@
+// Sign-up in two steps: identity, address and password, terms; then postal address, mobile phone
+// and birth date. Both steps go to the service in one `/createCustomer`, and the login screen opens
+// with the new address filled in. Step 2 is opened in place, without the router.
+
+import { openLinkTo } from '../platform/openLink';
+import { callers, service, sitePages, type Result, type SignUpFields } from '../service/calls';
+import { app } from '../shell/app';
+import { chainFields } from '../shell/keys';
+import { sideMenu } from '../shell/sideMenu';
+import { registerWiring, render_template } from '../shell/templates';
+import { vue } from '../shell/vue';
+import { birthDateOptions, joinBirthDate } from './accountForm';
+import { hideMessage, messageBox, showMessage } from './formMessage';
+import { login } from './login';
+import { step1Message, step2Message } from './signupRules';
+
+export { validateEmail } from './signupRules';
+
+const FAILED = 'Vérifiez votre connexion.';
+
+export interface Etape1 {
+  nom: string;
+  prenom: string;
+  email: string;
+  password: string;
+  civilite: string;
+  newsletter: boolean;
+}
+
+export interface Etape2 {
+  adresse1: string;
+  codePostal: string;
+  ville: string;
+  telephone: string;
+  telephoneMobile: string;
+  /** YYYYMMDD. */
+  dateNaissance: string;
+}
+
+export type SignUpRequest = SignUpFields & Etape2;
+
+/** Elements are looked up by attribute: the gender tiles' ids ("Mr.") hold a dot. */
+function element(form: ParentNode | null | undefined, id: string): Element | null {
+  return form?.querySelector(`[id="${id}"]`) ?? null;
+}
+
+function value(form: ParentNode | null | undefined, id: string): string {
+  const field = element(form, id);
+  return field instanceof HTMLInputElement || field instanceof HTMLSelectElement ? field.value : '';
+}
+
+function ticked(form: ParentNode | null | undefined, id: string): boolean {
+  const box = element(form, id);
+  return box instanceof HTMLInputElement && box.checked;
+}
+
+/** The content area this screen drew into last; detached once another screen has opened. */
+let shown: HTMLElement | null = null;
+
+export const inscription = {
+  /** The message of the last check, empty when it passed. */
+  errorMessage: '',
+  etape1: undefined as Etape1 | undefined,
+  etape2: undefined as Etape2 | undefined,
+
+  /** The router passes no step; step 1 calls this with 2 directly, so no route event is raised. */
+  action(step?: unknown): void {
+    console.log('[inscription] Go Intent');
+    shown = vue.init();
+    this.render(step);
+  },
+
+  /** Neither step shows any customer data; step 2 gets only its birth-date lists. */
+  render(etape?: unknown, target: HTMLElement | null = shown): void {
+    if (etape === 2 || etape === '2') {
+      const lists = birthDateOptions(new Date().getFullYear());
+      render_template('templates/inscription2', 'inscription2', target, lists);
+    } else {
+      render_template('templates/inscription', 'inscription', target, {});
+    }
+  },
+
+  check(form: ParentNode | null = shown): boolean {
+    this.errorMessage = step1Message({
+      nom: value(form, 'nom'),
+      prenom: value(form, 'prenom'),
+      email: value(form, 'email'),
+      password: value(form, 'password'),
+      password2: value(form, 'password2'),
+      newsletter: ticked(form, 'newsletter'),
+    });
+    return this.errorMessage === '';
+  },
+
+  check2(form: ParentNode | null = shown): boolean {
+    this.errorMessage = step2Message({
+      adresse1: value(form, 'adresse1'),
+      codePostal: value(form, 'codePostal'),
+      ville: value(form, 'ville'),
+      telephoneMobile: value(form, 'telephoneMobile'),
+      annee_anniversaire: value(form, 'annee_anniversaire'),
+      mois_anniversaire: value(form, 'mois_anniversaire'),
+      jour_anniversaire: value(form, 'jour_anniversaire'),
+    });
+    return this.errorMessage === '';
+  },
+
+  /** "Suivant" on step 1. */
+  nextStep(form: HTMLElement): void {
+    const box = messageBox(form);
+    if (!this.check(form)) {
+      showMessage(box, this.errorMessage);
+      return;
+    }
+    hideMessage(box);
+    this.etape1 = {
+      nom: value(form, 'nom'),
+      prenom: value(form, 'prenom'),
+      email: value(form, 'email'),
+      password: value(form, 'password'),
+      civilite: value(form, 'gender') === 'Mme' ? 'Mme' : 'Mr.',
+      newsletter: ticked(form, 'newsletter'),
+    };
+    this.action(2);
+  },
+
+  /** The button of step 2. */
+  submit(form: HTMLElement): void {
+    const box = messageBox(form);
+    if (!this.check2(form)) {
+      showMessage(box, this.errorMessage);
+      return;
+    }
+    hideMessage(box);
+    const mobile = value(form, 'telephoneMobile');
+    this.etape2 = {
+      adresse1: value(form, 'adresse1'),
+      codePostal: value(form, 'codePostal'),
+      ville: value(form, 'ville'),
+      telephone: mobile,
+      telephoneMobile: mobile,
+      dateNaissance: joinBirthDate(
+        value(form, 'annee_anniversaire'),
+        value(form, 'mois_anniversaire'),
+        value(form, 'jour_anniversaire'),
+      ),
+    };
+    // Step 2 is reached only from step 1, so its record is there.
+    if (!this.etape1) return;
+    this.goInscription({ ...this.etape1, ...this.etape2 }, form);
+  },
+
+  goInscription(data: SignUpRequest, form: HTMLElement | null = shown): void {
+    service.createCustomer(
+      data,
+      callers.signUp,
+      (result, screen) => this.signedUp(result, screen),
+      form,
+    );
+  },
+
+  /**
+   * Whatever the service answers, the new address goes to the login screen. A request that failed
+   * (no answer, an error status, an abort, the time-out) created nothing, so the form stays with
+   * what was typed and says so.
+   */
+  signedUp(result: Result, form: HTMLElement | null = shown): void {
+    if (!result.ok) {
+      if (form?.isConnected) showMessage(messageBox(form), FAILED);
+      return;
+    }
+    login.login = this.etape1?.email ?? '';
+    // A shopper who has left meanwhile finds the address on the login screen when opening it.
+    if (!form || form.isConnected) app.changeView('login');
+  },
+};
+
+function bindTap(target: Element | null, handler: (event: Event) => void): void {
+  target?.addEventListener('click', handler);
+}
+
+function bindSubmit(target: HTMLElement, submit: () => void): void {
+  // The search button is hidden on these screens, so a bar left open could not be closed.
+  document.getElementById('header2')?.classList.remove('show');
+  const button = target.querySelector('#inscrire');
+  bindTap(button, submit);
+  chainFields(target, () => (button instanceof HTMLElement ? button.click() : undefined));
+}
+
+registerWiring('inscription', (target) => {
+  const gender = element(target, 'gender');
+  const tiles = [element(target, 'Mr.'), element(target, 'Mme')];
+  for (const tile of tiles) {
+    bindTap(tile, () => {
+      for (const other of tiles) other?.classList.remove('active');
+      tile?.classList.add('active');
+      if (gender instanceof HTMLInputElement) gender.value = tile?.id === 'Mr.' ? 'Mr.' : 'Mme';
+    });
+  }
+  bindTap(element(target, 'cguLink'), (event) => {
+    // The link sits in the box's label: a tap opens the terms without ticking the box.
+    event.preventDefault();
+    openLinkTo(sitePages.terms());
+  });
+  bindSubmit(target, () => inscription.nextStep(target));
+});
+
+registerWiring('inscription2', (target) => {
+  sideMenu.enable = false;
+  bindSubmit(target, () => inscription.submit(target));
+});
