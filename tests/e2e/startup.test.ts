@@ -61,3 +61,18 @@ test.describe('start-up', () => {
     expect(new URL(page.url()).hash).toBe('');
   });
 });
+
+test('the page refuses inline script', async ({ page, policyViolations }) => {
+  await page.goto('./');
+  await expect(page.locator('#content')).toBeAttached();
+  const ran = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.__inlineRan = true';
+    document.body.append(script);
+    return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
+  });
+  expect(ran).toBe(false);
+  await expect.poll(() => policyViolations.length).toBe(1);
+  // That refusal was the point of this test.
+  policyViolations.length = 0;
+});
