@@ -6,6 +6,7 @@
 // hides what was typed ("1,5" in some locales), and the reading rule needs the text itself.
 
 import { calculator } from '../shell/calculator';
+import { fadeIn, fadeOut, isFadedIn } from '../shell/fade';
 import { registerWiring, render_template } from '../shell/templates';
 import { vue } from '../shell/vue';
 import { computeDiscount } from './calculetteMath';
@@ -15,26 +16,6 @@ const FADE_MS = 400;
 function field(id: string): string {
   const input = document.getElementById(id);
   return input instanceof HTMLInputElement ? input.value : '';
-}
-
-function fade(element: HTMLElement, opening: boolean): void {
-  for (const animation of element.getAnimations?.() ?? []) animation.cancel();
-  element.classList.toggle('open', opening);
-  if (opening) element.hidden = false;
-  if (typeof element.animate !== 'function') {
-    element.hidden = !opening;
-    return;
-  }
-  const animation = element.animate([{ opacity: opening ? 0 : 1 }, { opacity: opening ? 1 : 0 }], {
-    duration: FADE_MS,
-    easing: 'ease',
-  });
-  // An opening during the fade-out wins.
-  if (!opening) {
-    animation.addEventListener('finish', () => {
-      if (!element.classList.contains('open')) element.hidden = true;
-    });
-  }
 }
 
 export const calculette = {
@@ -68,7 +49,7 @@ registerWiring('calculette', (target) => {
     calculator(area, {
       clearText: 'Supprimer',
       keyboard: true,
-      acceptsKeys: () => popup?.classList.contains('open') ?? false,
+      acceptsKeys: () => (popup ? isFadedIn(popup) : false),
     });
   }
 
@@ -77,11 +58,11 @@ registerWiring('calculette', (target) => {
       // A form field keeping the focus would take the keys meant for the calculator.
       const focused = document.activeElement;
       if (focused instanceof HTMLInputElement) focused.blur();
-      fade(popup, true);
+      fadeIn(popup, FADE_MS);
     });
     for (const closer of target.querySelectorAll('#calcLayer, #quitterCalc')) {
       closer.addEventListener('click', () => {
-        if (popup.classList.contains('open')) fade(popup, false);
+        fadeOut(popup, FADE_MS);
       });
     }
   }

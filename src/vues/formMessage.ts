@@ -5,24 +5,9 @@
 // The box is marked with the class `message`, not the id: the wait message already owns the id
 // "message", and a second one would take the wait texts for itself.
 
+import { fadeIn, fadeOut } from '../shell/fade';
+
 const FADE_MS = 300;
-
-function finishFades(box: HTMLElement): void {
-  for (const animation of box.getAnimations?.() ?? []) animation.finish();
-}
-
-function fade(box: HTMLElement, from: number, to: number, done?: () => void): void {
-  finishFades(box);
-  if (typeof box.animate !== 'function') {
-    done?.();
-    return;
-  }
-  const animation = box.animate([{ opacity: from }, { opacity: to }], {
-    duration: FADE_MS,
-    easing: 'ease',
-  });
-  if (done) animation.addEventListener('finish', done);
-}
 
 /** The form's message box, if the form has one. */
 export function messageBox(form: ParentNode | null | undefined): HTMLElement | null {
@@ -33,16 +18,9 @@ export function messageBox(form: ParentNode | null | undefined): HTMLElement | n
 export function showMessage(box: HTMLElement | null, text: string): void {
   if (!box) return;
   box.textContent = text;
-  box.hidden = false;
-  box.classList.add('shown');
-  fade(box, 0, 1);
+  fadeIn(box, FADE_MS);
 }
 
 export function hideMessage(box: HTMLElement | null): void {
-  if (!box || box.hidden) return;
-  box.classList.remove('shown');
-  fade(box, 1, 0, () => {
-    // A message shown again during the fade stays.
-    if (!box.classList.contains('shown')) box.hidden = true;
-  });
+  if (box) fadeOut(box, FADE_MS);
 }

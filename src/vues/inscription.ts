@@ -18,24 +18,17 @@ export { validateEmail } from './signupRules';
 
 const FAILED = 'Vérifiez votre connexion.';
 
-export interface Etape1 {
-  nom: string;
-  prenom: string;
-  email: string;
-  password: string;
-  civilite: string;
-  newsletter: boolean;
-}
+/** What step 1 keeps: identity, address, password and the choices. */
+export type Etape1 = Pick<
+  SignUpFields,
+  'nom' | 'prenom' | 'email' | 'password' | 'civilite' | 'newsletter'
+>;
 
-export interface Etape2 {
-  adresse1: string;
-  codePostal: string;
-  ville: string;
-  telephone: string;
-  telephoneMobile: string;
-  /** YYYYMMDD. */
-  dateNaissance: string;
-}
+/** What step 2 keeps: postal address, phones and the birth date (YYYYMMDD). */
+export type Etape2 = Pick<
+  SignUpFields,
+  'adresse1' | 'codePostal' | 'ville' | 'telephoneMobile' | 'dateNaissance'
+> & { telephone: string };
 
 export type SignUpRequest = SignUpFields & Etape2;
 
