@@ -48,7 +48,7 @@ export function render_template(
   });
 }
 
-/** Whether the template is in the store (for tests and the benchmark). */
+/** Whether the template is in the store (for tests). */
 export function isTemplateStored(name: string): boolean {
   return store.has(name);
 }

@@ -8,30 +8,12 @@ import { app } from '../shell/app';
 import { registerWiring, render_template } from '../shell/templates';
 import { vue } from '../shell/vue';
 import { accountContext, accountMessage, joinBirthDate } from './accountForm';
+import { fieldValue, isTicked, presentValue } from './formFields';
 import { hideMessage, messageBox, showMessage } from './formMessage';
 import { login } from './login';
 
 const FAILED = 'Vérifiez votre connexion.';
 const SCROLL_MS = 100;
-
-function field(form: ParentNode | null | undefined, id: string): HTMLInputElement | null {
-  const element = form?.querySelector(`#${id}`);
-  return element instanceof HTMLInputElement ? element : null;
-}
-
-/** The value typed, or undefined when the form has no such field. */
-function present(form: ParentNode | null | undefined, id: string): string | undefined {
-  return field(form, id)?.value;
-}
-
-function typed(form: ParentNode | null | undefined, id: string): string {
-  return present(form, id) ?? '';
-}
-
-function chosen(form: ParentNode | null | undefined, id: string): string {
-  const list = form?.querySelector(`#${id}`);
-  return list instanceof HTMLSelectElement ? list.value : '';
-}
 
 /** The element that scrolls the screen: the main container when it scrolls, else the page. */
 function scrollerOf(element: HTMLElement): HTMLElement {
@@ -97,16 +79,16 @@ export const account = {
    */
   check(form: ParentNode | null = shown): boolean {
     this.errorMessage = accountMessage({
-      nom: present(form, 'nom'),
-      prenom: present(form, 'prenom'),
-      email: present(form, 'email'),
-      password: present(form, 'password'),
-      password2: present(form, 'password2'),
-      adresse1: present(form, 'adresse1'),
-      codePostal: present(form, 'codePostal'),
-      ville: present(form, 'ville'),
-      telephone: present(form, 'telephone'),
-      telephoneMobile: present(form, 'telephoneMobile'),
+      nom: presentValue(form, 'nom'),
+      prenom: presentValue(form, 'prenom'),
+      email: presentValue(form, 'email'),
+      password: presentValue(form, 'password'),
+      password2: presentValue(form, 'password2'),
+      adresse1: presentValue(form, 'adresse1'),
+      codePostal: presentValue(form, 'codePostal'),
+      ville: presentValue(form, 'ville'),
+      telephone: presentValue(form, 'telephone'),
+      telephoneMobile: presentValue(form, 'telephoneMobile'),
     });
     return this.errorMessage === '';
   },
@@ -124,19 +106,19 @@ export const account = {
     this.goAccount(
       {
         clientId: currentUser()?.clientId,
-        nom: typed(form, 'nom'),
-        prenom: typed(form, 'prenom'),
-        email: typed(form, 'email'),
-        civilite: field(form, 'homme')?.checked ? 'Mr.' : 'Mme',
-        newsletter: field(form, 'newsletter')?.checked ?? false,
-        adresse1: typed(form, 'adresse1'),
-        codePostal: typed(form, 'codePostal'),
-        ville: typed(form, 'ville'),
-        telephoneMobile: typed(form, 'telephoneMobile'),
+        nom: fieldValue(form, 'nom'),
+        prenom: fieldValue(form, 'prenom'),
+        email: fieldValue(form, 'email'),
+        civilite: isTicked(form, 'homme') ? 'Mr.' : 'Mme',
+        newsletter: isTicked(form, 'newsletter'),
+        adresse1: fieldValue(form, 'adresse1'),
+        codePostal: fieldValue(form, 'codePostal'),
+        ville: fieldValue(form, 'ville'),
+        telephoneMobile: fieldValue(form, 'telephoneMobile'),
         dateNaissance: joinBirthDate(
-          chosen(form, 'annee_anniversaire'),
-          chosen(form, 'mois_anniversaire'),
-          chosen(form, 'jour_anniversaire'),
+          fieldValue(form, 'annee_anniversaire'),
+          fieldValue(form, 'mois_anniversaire'),
+          fieldValue(form, 'jour_anniversaire'),
         ),
       },
       form,

@@ -10,13 +10,9 @@ import { fadeIn, fadeOut, isFadedIn } from '../shell/fade';
 import { registerWiring, render_template } from '../shell/templates';
 import { vue } from '../shell/vue';
 import { computeDiscount } from './calculetteMath';
+import { fieldValue } from './formFields';
 
 const FADE_MS = 400;
-
-function field(id: string): string {
-  const input = document.getElementById(id);
-  return input instanceof HTMLInputElement ? input.value : '';
-}
 
 export const calculette = {
   action(): void {
@@ -31,7 +27,11 @@ export const calculette = {
 
   /** Reads the three fields and updates both outputs; unreadable input leaves them as they were. */
   calc(): void {
-    const result = computeDiscount(field('prix'), field('premise'), field('autre_remise'));
+    const result = computeDiscount(
+      fieldValue(document, 'prix'),
+      fieldValue(document, 'premise'),
+      fieldValue(document, 'autre_remise'),
+    );
     if (!result) return;
     const remise = document.getElementById('remise');
     const prixFinal = document.getElementById('prix_final');

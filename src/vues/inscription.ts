@@ -10,6 +10,7 @@ import { sideMenu } from '../shell/sideMenu';
 import { registerWiring, render_template } from '../shell/templates';
 import { vue } from '../shell/vue';
 import { birthDateOptions, joinBirthDate } from './accountForm';
+import { fieldValue, formElement, isTicked } from './formFields';
 import { hideMessage, messageBox, showMessage } from './formMessage';
 import { login } from './login';
 import { step1Message, step2Message } from './signupRules';
@@ -31,21 +32,6 @@ export type Etape2 = Pick<
 > & { telephone: string };
 
 export type SignUpRequest = SignUpFields & Etape2;
-
-/** Elements are looked up by attribute: the gender tiles' ids ("Mr.") hold a dot. */
-function element(form: ParentNode | null | undefined, id: string): Element | null {
-  return form?.querySelector(`[id="${id}"]`) ?? null;
-}
-
-function value(form: ParentNode | null | undefined, id: string): string {
-  const field = element(form, id);
-  return field instanceof HTMLInputElement || field instanceof HTMLSelectElement ? field.value : '';
-}
-
-function ticked(form: ParentNode | null | undefined, id: string): boolean {
-  const box = element(form, id);
-  return box instanceof HTMLInputElement && box.checked;
-}
 
 /** The content area this screen drew into last; detached once another screen has opened. */
 let shown: HTMLElement | null = null;
@@ -75,25 +61,25 @@ export const inscription = {
 
   check(form: ParentNode | null = shown): boolean {
     this.errorMessage = step1Message({
-      nom: value(form, 'nom'),
-      prenom: value(form, 'prenom'),
-      email: value(form, 'email'),
-      password: value(form, 'password'),
-      password2: value(form, 'password2'),
-      newsletter: ticked(form, 'newsletter'),
+      nom: fieldValue(form, 'nom'),
+      prenom: fieldValue(form, 'prenom'),
+      email: fieldValue(form, 'email'),
+      password: fieldValue(form, 'password'),
+      password2: fieldValue(form, 'password2'),
+      newsletter: isTicked(form, 'newsletter'),
     });
     return this.errorMessage === '';
   },
 
   check2(form: ParentNode | null = shown): boolean {
     this.errorMessage = step2Message({
-      adresse1: value(form, 'adresse1'),
-      codePostal: value(form, 'codePostal'),
-      ville: value(form, 'ville'),
-      telephoneMobile: value(form, 'telephoneMobile'),
-      annee_anniversaire: value(form, 'annee_anniversaire'),
-      mois_anniversaire: value(form, 'mois_anniversaire'),
-      jour_anniversaire: value(form, 'jour_anniversaire'),
+      adresse1: fieldValue(form, 'adresse1'),
+      codePostal: fieldValue(form, 'codePostal'),
+      ville: fieldValue(form, 'ville'),
+      telephoneMobile: fieldValue(form, 'telephoneMobile'),
+      annee_anniversaire: fieldValue(form, 'annee_anniversaire'),
+      mois_anniversaire: fieldValue(form, 'mois_anniversaire'),
+      jour_anniversaire: fieldValue(form, 'jour_anniversaire'),
     });
     return this.errorMessage === '';
   },
@@ -107,12 +93,12 @@ export const inscription = {
     }
     hideMessage(box);
     this.etape1 = {
-      nom: value(form, 'nom'),
-      prenom: value(form, 'prenom'),
-      email: value(form, 'email'),
-      password: value(form, 'password'),
-      civilite: value(form, 'gender') === 'Mme' ? 'Mme' : 'Mr.',
-      newsletter: ticked(form, 'newsletter'),
+      nom: fieldValue(form, 'nom'),
+      prenom: fieldValue(form, 'prenom'),
+      email: fieldValue(form, 'email'),
+      password: fieldValue(form, 'password'),
+      civilite: fieldValue(form, 'gender') === 'Mme' ? 'Mme' : 'Mr.',
+      newsletter: isTicked(form, 'newsletter'),
     };
     this.action(2);
   },
@@ -125,17 +111,17 @@ export const inscription = {
       return;
     }
     hideMessage(box);
-    const mobile = value(form, 'telephoneMobile');
+    const mobile = fieldValue(form, 'telephoneMobile');
     this.etape2 = {
-      adresse1: value(form, 'adresse1'),
-      codePostal: value(form, 'codePostal'),
-      ville: value(form, 'ville'),
+      adresse1: fieldValue(form, 'adresse1'),
+      codePostal: fieldValue(form, 'codePostal'),
+      ville: fieldValue(form, 'ville'),
       telephone: mobile,
       telephoneMobile: mobile,
       dateNaissance: joinBirthDate(
-        value(form, 'annee_anniversaire'),
-        value(form, 'mois_anniversaire'),
-        value(form, 'jour_anniversaire'),
+        fieldValue(form, 'annee_anniversaire'),
+        fieldValue(form, 'mois_anniversaire'),
+        fieldValue(form, 'jour_anniversaire'),
       ),
     };
     // Step 2 is reached only from step 1, so its record is there.
@@ -181,8 +167,8 @@ function bindSubmit(target: HTMLElement, submit: () => void): void {
 }
 
 registerWiring('inscription', (target) => {
-  const gender = element(target, 'gender');
-  const tiles = [element(target, 'Mr.'), element(target, 'Mme')];
+  const gender = formElement(target, 'gender');
+  const tiles = [formElement(target, 'Mr.'), formElement(target, 'Mme')];
   for (const tile of tiles) {
     bindTap(tile, () => {
       for (const other of tiles) other?.classList.remove('active');
@@ -190,7 +176,7 @@ registerWiring('inscription', (target) => {
       if (gender instanceof HTMLInputElement) gender.value = tile?.id === 'Mr.' ? 'Mr.' : 'Mme';
     });
   }
-  bindTap(element(target, 'cguLink'), (event) => {
+  bindTap(formElement(target, 'cguLink'), (event) => {
     // The link sits in the box's label: a tap opens the terms without ticking the box.
     event.preventDefault();
     openLinkTo(sitePages.terms());

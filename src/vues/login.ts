@@ -11,14 +11,10 @@ import { sideMenu } from '../shell/sideMenu';
 import { registerWiring, render_template } from '../shell/templates';
 import { vue } from '../shell/vue';
 import { closeModalPopup } from '../shell/wait';
+import { inputOf } from './formFields';
 
 const REFUSED = 'Vos identifiants semblent incorrects.';
 const FAILED = 'Vérifiez votre connexion.';
-
-function field(root: ParentNode | null | undefined, id: string): HTMLInputElement | null {
-  const element = root?.querySelector(`#${id}`);
-  return element instanceof HTMLInputElement ? element : null;
-}
 
 export interface LoginScreen {
   login: string;
@@ -54,8 +50,8 @@ export const login: LoginScreen = {
 
   doLogin(target: HTMLElement | null = login.content): void {
     console.log('[doLogin] Go Action');
-    const email = field(target, 'login')?.value ?? '';
-    const passwordField = field(target, 'password');
+    const email = inputOf(target, 'login')?.value ?? '';
+    const passwordField = inputOf(target, 'password');
     const password = passwordField?.value ?? '';
     // The typed password lives only in this call and in the request the service demands.
     if (passwordField) passwordField.value = '';
@@ -107,7 +103,7 @@ export const login: LoginScreen = {
 registerWiring('login', (target) => {
   // The search button is hidden on this screen, so a bar left open could not be closed.
   document.getElementById('header2')?.classList.remove('show');
-  const password = field(target, 'password');
+  const password = inputOf(target, 'password');
   if (password) password.value = '';
   const connect = target.querySelector('#connect');
   connect?.addEventListener('click', () => login.doLogin(target));
