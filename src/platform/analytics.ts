@@ -2,7 +2,7 @@
 // built here: no third-party script is loaded and nothing is stored on the phone (no cookie, no
 // local storage); the visitor id comes from the device identifier at each start.
 
-import { analyticsUri } from '../shell/params';
+import { analyticsUri } from '../config';
 import { isFunction, lookup } from './guards';
 
 export interface AnalyticsHost {

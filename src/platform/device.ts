@@ -1,7 +1,7 @@
 // Device information from the device plugin's global `device`. The object is filled in when the
 // bridge reports ready, so it is read at each call, never cached at import.
 
-import { defaultPlatform, defaultVersion, supportedPlatform } from '../shell/params';
+import { defaultPlatform, defaultVersion, supportedPlatform } from '../config';
 import { isRecord, lookup } from './guards';
 
 export interface DeviceInfo {

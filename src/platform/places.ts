@@ -5,7 +5,7 @@
 // the answer has the shape the places screens read, with a status text, and the call never
 // rejects. The search is not a request of the app's pool, so aborting that pool leaves it running.
 
-import { googleApiKey, placesProvider, placesUri, requestTimeoutMs } from '../shell/params';
+import { googleApiKey, placesProvider, placesUri, requestTimeoutMs } from '../config';
 import { isFunction, isRecord, lookup } from './guards';
 
 export interface Place {

@@ -2,7 +2,7 @@
 // the same one). With location services off the plugin may never call back, so besides passing the
 // time-out to the query we keep our own timer, and the first of the outcomes wins.
 
-import { positionTimeoutMs } from '../shell/params';
+import { positionTimeoutMs } from '../config';
 import { isFunction, lookup } from './guards';
 
 export interface Coords {

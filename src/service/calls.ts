@@ -1,17 +1,32 @@
 // One call per endpoint of the loyalty service, with its parameters in the order the service
 // expects, and the wait text and keep-open flag of each place in the app that calls it. A
-// completion receives a `Result`: either the answer, or the failure of the request, so that a
-// failed request can never be read as data.
+// completion receives a `Result`: either the answer, read into its typed record, or the failure
+// of the request, so that a failed request or an answer of the wrong shape can never be read as
+// data.
 
+import { server_uri, site_uri } from '../config';
 import { Ajax, type Failure, type Params, type RequestHandle } from '../shell/ajax';
-import { server_uri, site_uri } from '../shell/params';
 import { idText, type Id } from './ids';
+import { readers, type Reader } from './readers';
+import type {
+  Categorie,
+  Customer,
+  LoginAnswer,
+  Offre,
+  PremiumShopkeeper,
+  SearchOffers,
+  ShopAndOfferByCategory,
+  ZoneCommercant,
+} from './records';
 
-export type Result<T = unknown> =
+/** Why a call failed: the request's own failure, or 'shape' for an answer that cannot be read. */
+export type CallFailure = Failure | 'shape';
+
+export type Result<T> =
   | { readonly ok: true; readonly value: T; readonly handle: RequestHandle }
-  | { readonly ok: false; readonly failure: Failure; readonly handle: RequestHandle };
+  | { readonly ok: false; readonly failure: CallFailure; readonly handle: RequestHandle };
 
-export type Done<P = undefined> = (result: Result, pass: P) => void;
+export type Done<T, P = undefined> = (result: Result<T>, pass: P) => void;
 
 /** How a caller shows the request: its wait text and whether the wait message stays open. */
 export interface Waiting {
@@ -50,19 +65,24 @@ export const callers = {
   viewStatistic: leaves(''),
 } as const satisfies Record<string, Waiting>;
 
-function request<P>(
+function request<T, P>(
   method: 'GET' | 'POST',
   path: string,
   params: Params,
+  read: Reader<T>,
   waiting: Waiting,
-  done: Done<P>,
+  done: Done<T, P>,
   pass: P,
 ): RequestHandle {
   return Ajax<P>(
     method,
     `${server_uri}${path}`,
     params,
-    (value, _status, handle, through) => done({ ok: true, value, handle }, through),
+    (answer, _status, handle, through) => {
+      const value = read(answer);
+      if (value === undefined) done({ ok: false, failure: 'shape', handle }, through);
+      else done({ ok: true, value, handle }, through);
+    },
     (handle, through) => done({ ok: false, failure: handle.failure ?? 'network', handle }, through),
     false,
     null,
@@ -95,25 +115,31 @@ export interface SignUpFields {
 export type AccountFields = Omit<SignUpFields, 'password'> & { clientId: unknown };
 
 export const service = {
-  getArea<P>(waiting: Waiting, done: Done<P>, pass?: P) {
-    return request('GET', '/getArea', {}, waiting, done, pass as P);
+  getArea<P>(waiting: Waiting, done: Done<ZoneCommercant[], P>, pass?: P) {
+    return request('GET', '/getArea', {}, readers.area, waiting, done, pass as P);
   },
 
-  getCategories<P>(waiting: Waiting, done: Done<P>, pass?: P) {
-    return request('GET', '/getCategories', {}, waiting, done, pass as P);
+  getCategories<P>(waiting: Waiting, done: Done<Categorie[], P>, pass?: P) {
+    return request('GET', '/getCategories', {}, readers.categories, waiting, done, pass as P);
   },
 
   /** The password travels in the query because the service demands it; nothing here keeps it. */
-  login<P>(email: string, password: string, waiting: Waiting, done: Done<P>, pass?: P) {
-    return request('GET', '/login', { email, password }, waiting, done, pass as P);
+  login<P>(
+    email: string,
+    password: string,
+    waiting: Waiting,
+    done: Done<LoginAnswer, P>,
+    pass?: P,
+  ) {
+    return request('GET', '/login', { email, password }, readers.login, waiting, done, pass as P);
   },
 
-  getCustomer<P>(email: string, waiting: Waiting, done: Done<P>, pass?: P) {
-    return request('GET', '/getCustomer', { email }, waiting, done, pass as P);
+  getCustomer<P>(email: string, waiting: Waiting, done: Done<Customer, P>, pass?: P) {
+    return request('GET', '/getCustomer', { email }, readers.customer, waiting, done, pass as P);
   },
 
   /** The fixed phone is the mobile number again at sign-up. */
-  createCustomer<P>(fields: SignUpFields, waiting: Waiting, done: Done<P>, pass?: P) {
+  createCustomer<P>(fields: SignUpFields, waiting: Waiting, done: Done<null, P>, pass?: P) {
     const params = {
       nom: fields.nom,
       prenom: fields.prenom,
@@ -128,11 +154,11 @@ export const service = {
       telephoneMobile: fields.telephoneMobile,
       dateNaissance: fields.dateNaissance,
     };
-    return request('GET', '/createCustomer', params, waiting, done, pass as P);
+    return request('GET', '/createCustomer', params, readers.ignored, waiting, done, pass as P);
   },
 
   /** No password is ever sent with an update, and the fixed phone is always empty. */
-  updateCustomer<P>(fields: AccountFields, waiting: Waiting, done: Done<P>, pass?: P) {
+  updateCustomer<P>(fields: AccountFields, waiting: Waiting, done: Done<null, P>, pass?: P) {
     const params = {
       clientId: id(fields.clientId),
       nom: fields.nom,
@@ -147,7 +173,7 @@ export const service = {
       telephoneMobile: fields.telephoneMobile,
       dateNaissance: fields.dateNaissance,
     };
-    return request('GET', '/updateCustomer', params, waiting, done, pass as P);
+    return request('GET', '/updateCustomer', params, readers.ignored, waiting, done, pass as P);
   },
 
   /** The offers of a category in a zone. An empty category text is passed on as it stands. */
@@ -155,35 +181,62 @@ export const service = {
     categorieId: unknown,
     zoneCommercantId: unknown,
     waiting: Waiting,
-    done: Done<P>,
+    done: Done<SearchOffers, P>,
     pass?: P,
   ) {
     const params = {
       categorieId: typeof categorieId === 'string' ? categorieId : id(categorieId),
       zoneCommercantId: id(zoneCommercantId),
     };
-    return request('GET', '/searchOffers', params, waiting, done, pass as P);
+    return request('GET', '/searchOffers', params, readers.searchOffers, waiting, done, pass as P);
   },
 
   /** The offers and cashback rules of one shop. */
-  searchOffersOfShop<P>(commercantId: unknown, waiting: Waiting, done: Done<P>, pass?: P) {
+  searchOffersOfShop<P>(
+    commercantId: unknown,
+    waiting: Waiting,
+    done: Done<SearchOffers, P>,
+    pass?: P,
+  ) {
     return request(
       'GET',
       '/searchOffers',
       { commercantId: id(commercantId) },
+      readers.searchOffers,
       waiting,
       done,
       pass as P,
     );
   },
 
-  getSingleOffer<P>(offreId: unknown, waiting: Waiting, done: Done<P>, pass?: P) {
-    return request('GET', '/getSingleOffer', { offreId: id(offreId) }, waiting, done, pass as P);
+  getSingleOffer<P>(offreId: unknown, waiting: Waiting, done: Done<Offre, P>, pass?: P) {
+    return request(
+      'GET',
+      '/getSingleOffer',
+      { offreId: id(offreId) },
+      readers.singleOffer,
+      waiting,
+      done,
+      pass as P,
+    );
   },
 
-  getPremiumShopkeeper<P>(commercantId: unknown, waiting: Waiting, done: Done<P>, pass?: P) {
+  getPremiumShopkeeper<P>(
+    commercantId: unknown,
+    waiting: Waiting,
+    done: Done<PremiumShopkeeper, P>,
+    pass?: P,
+  ) {
     const params = { commercantId: id(commercantId) };
-    return request('GET', '/getPremiumShopkeeper', params, waiting, done, pass as P);
+    return request(
+      'GET',
+      '/getPremiumShopkeeper',
+      params,
+      readers.premiumShopkeeper,
+      waiting,
+      done,
+      pass as P,
+    );
   },
 
   /** Without a category (the shop map), no `categorieId` is sent at all, not even an empty one. */
@@ -191,7 +244,7 @@ export const service = {
     zoneCommercantId: unknown,
     categorieId: unknown,
     waiting: Waiting,
-    done: Done<P>,
+    done: Done<ShopAndOfferByCategory, P>,
     pass?: P,
   ) {
     const params: Record<string, string | boolean> = {
@@ -199,18 +252,26 @@ export const service = {
       zoneCommercantId: id(zoneCommercantId),
     };
     if (categorieId !== undefined) params.categorieId = id(categorieId);
-    return request('GET', '/shopAndOfferByCategory', params, waiting, done, pass as P);
+    return request(
+      'GET',
+      '/shopAndOfferByCategory',
+      params,
+      readers.shopAndOfferByCategory,
+      waiting,
+      done,
+      pass as P,
+    );
   },
 
   statsViewOffer<P>(
     offreId: unknown,
     clientId: unknown,
     waiting: Waiting,
-    done: Done<P>,
+    done: Done<null, P>,
     pass?: P,
   ) {
     const params = { id: id(offreId), clientId: id(clientId) };
-    return request('POST', '/statsViewOffer', params, waiting, done, pass as P);
+    return request('POST', '/statsViewOffer', params, readers.ignored, waiting, done, pass as P);
   },
 };
 

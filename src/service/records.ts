@@ -1,6 +1,8 @@
-// The service's records, in the form in which they arrive: JSON trees with the service's French
-// field names, which the templates bind directly. Every field may be missing or null in a real
-// answer, so the types say so, and readers check before they trust.
+// The service's records as the screens see them: JSON trees with the service's French field names,
+// which the templates bind directly. The readers (readers.ts) make every answer fit these types
+// before any screen sees it: lists are lists, nested records are records or null, identifiers,
+// numbers and dates have their types or are absent. Fields the app does not read are kept as they
+// arrived, so that the templates can bind them.
 
 import type { Id } from './ids';
 
@@ -8,7 +10,8 @@ export type Maybe<T> = T | null | undefined;
 
 export interface Customer {
   clientId?: Maybe<Id>;
-  email?: Maybe<string>;
+  /** Never empty: a record without an address is not a customer. */
+  email: string;
   /** Piggy-bank balance in euro cents. */
   cashback?: Maybe<number>;
   civilite?: Maybe<string>;
@@ -35,15 +38,17 @@ export interface Categorie {
 }
 
 export interface Geolocalisation {
+  /** Decimal degrees, as a number or its text; 0 or empty means that the position is missing. */
   latitude?: Maybe<number | string>;
   longitude?: Maybe<number | string>;
 }
 
 export interface CategorieLink {
-  categorie?: Maybe<Categorie>;
+  categorie: Categorie | null;
 }
 
 export interface Palier {
+  /** Rate in percent. */
   cashback?: Maybe<number>;
 }
 
@@ -51,17 +56,18 @@ export interface Commercant {
   commercantId?: Maybe<Id>;
   nom?: Maybe<string>;
   urlLogoKorrimatel?: Maybe<string>;
-  geolocalisation?: Maybe<Geolocalisation>;
+  geolocalisation: Geolocalisation | null;
   adresse1?: Maybe<string>;
   codePostal?: Maybe<string>;
   ville?: Maybe<string>;
   telephone?: Maybe<string>;
+  /** Rich text: sanitised before it is shown. */
   infosComplementaires?: Maybe<string>;
+  /** Rich text: sanitised before it is shown. */
   descriptif?: Maybe<string>;
-  /** A list, or a single link when the shop has one category. */
-  categorieCommercants?: Maybe<CategorieLink[] | CategorieLink>;
-  regleCourante?: Maybe<{ paliers?: Maybe<Palier[]> }>;
-  offersCount?: Maybe<{ nbOffre?: Maybe<number>; cashback?: Maybe<number> }>;
+  categorieCommercants: CategorieLink[];
+  regleCourante: { paliers: Palier[] } | null;
+  offersCount: { nbOffre?: Maybe<number>; cashback?: Maybe<number> } | null;
 }
 
 export interface OffreCommercant {
@@ -69,6 +75,7 @@ export interface OffreCommercant {
   intituleOffre?: Maybe<string>;
   nomCommercant?: Maybe<string>;
   commercantId?: Maybe<Id>;
+  /** Milliseconds since 1970-01-01 UTC. */
   dateDebutOffre?: Maybe<number>;
   dateFinOffre?: Maybe<number>;
   dateDebutVisibilite?: Maybe<number>;
@@ -76,38 +83,43 @@ export interface OffreCommercant {
 }
 
 export interface RegleCommercant {
+  /** Rate in percent. */
   cashback?: Maybe<number>;
 }
 
+/** A coupon when `offreCommercant` is there, whatever the rule; else a cashback rule. */
 export interface OffreRegleEntry {
-  commercant?: Maybe<Commercant>;
-  offreCommercant?: Maybe<OffreCommercant>;
-  regleCommercant?: Maybe<RegleCommercant>;
+  commercant: Commercant | null;
+  offreCommercant: OffreCommercant | null;
+  regleCommercant: RegleCommercant | null;
 }
 
 export interface SearchOffers {
   nbOffresRegles?: Maybe<number>;
-  offreRegle?: Maybe<OffreRegleEntry[] | OffreRegleEntry>;
+  offreRegle: OffreRegleEntry[];
 }
 
 export interface Offre {
   offreId?: Maybe<Id>;
   intitule?: Maybe<string>;
+  /** Rich text: sanitised before it is shown. */
   conditions?: Maybe<string>;
-  offreCommercants?: Maybe<OffreCommercant[]>;
+  offreCommercants: OffreCommercant[];
 }
 
 export interface PremiumShopkeeper {
-  commercantMaster?: Maybe<Commercant>;
-  commercants?: Maybe<{ commercant?: Maybe<Commercant[] | Commercant> }>;
+  commercantMaster: Commercant | null;
+  commercants: { commercant: Commercant[] };
 }
 
 export interface ShopAndOfferByCategory {
   nbObjects?: Maybe<number>;
   categorieName?: Maybe<string>;
-  /** A list, or a single shop when there is one. */
-  commercant?: Maybe<Commercant[] | Commercant>;
+  commercant: Commercant[];
 }
+
+/** The answer of `/login`: the customer, or false when the address and password are refused. */
+export type LoginAnswer = Customer | false;
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -117,7 +129,7 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
  * A list that may arrive as a single object when it holds one element: an object reads as a list
  * of that one element, anything that is neither a list nor an object as an empty list.
  */
-export function asList<T>(value: Maybe<T[] | T>): T[] {
+export function asList(value: unknown): unknown[] {
   if (Array.isArray(value)) return value;
   return isRecord(value) ? [value] : [];
 }

@@ -102,20 +102,59 @@ export function init_bar_cashback(): void {
 
 /**
  * Sends `/getCustomer` for the address, without wait text and leaving the wait message as it is.
- * The callback gets the result: an answer, which may be anything the service sent, or a failure.
+ * The callback gets a customer record, or a failure: a failed request, or an answer that is not a
+ * customer (false, null, an error object).
  */
-export function getCustomer(email: string, callback: (result: Result) => void): void {
+export function getCustomer(email: string, callback: (result: Result<Customer>) => void): void {
   service.getCustomer(email, callers.customerRefresh, (result) => callback(result));
 }
 
-/** Only a customer record replaces the session: a failure, false, null or an error object never. */
-function refreshed(result: Result): void {
-  if (!result.ok || !isCustomer(result.value)) return;
+/** Only a customer record replaces the session: a failure never does. */
+function refreshed(result: Result<Customer>): void {
+  if (!result.ok) return;
   console.log('[Session] Update User');
   gestion_session.save(result.value);
 }
 
+/** The address that pre-fills the login form until the next restart. */
+let remembered = '';
+
 export const gestion_session = {
+  /** The address last typed at login or given at sign-up. */
+  rememberedLogin(): string {
+    return remembered;
+  },
+
+  rememberLogin(email: string): void {
+    remembered = email;
+  },
+
+  /** Refreshes the record from the service; see `getCustomer`. */
+  refresh(email: string, callback: (result: Result<Customer>) => void): void {
+    getCustomer(email, callback);
+  },
+
+  /**
+   * The refresh after a profile save asks for the address held before the save. A service that has
+   * applied a changed address knows only the new one, and keeping the old record would leave the
+   * session on an address that no longer exists, so that every later refresh and login with the
+   * address shown would fail: then the new address is asked once more. The record that comes back
+   * is saved; without one the record held before stays. `done` runs once either way.
+   */
+  refreshAfterSave(before: string, typed: string, done: () => void): void {
+    getCustomer(before, (first) => {
+      if (first.ok || typed === '' || typed === before) {
+        if (first.ok) gestion_session.save(first.value);
+        done();
+        return;
+      }
+      getCustomer(typed, (second) => {
+        if (second.ok) gestion_session.save(second.value);
+        done();
+      });
+    });
+  },
+
   /** The record is stored whole, before the bar adds a missing balance to it in memory. */
   save(user: Customer): void {
     mylocalstorage.save(user, KEY);

@@ -6,7 +6,7 @@
 // XMLHttpRequest rather than fetch: phone web views load the app's own files from file://, which
 // fetch refuses and XMLHttpRequest allows.
 
-import { requestTimeoutMs } from './params';
+import { requestTimeoutMs } from '../config';
 import { closeModalPopup, openModalPopup } from './wait';
 
 export type Failure = 'network' | 'status' | 'json' | 'abort' | 'timeout';

@@ -7,8 +7,9 @@ import { loadBridgeScript, whenBridgeReady } from '../platform/bridge';
 import { getDeviceInfo, getPlatform, getVersion } from '../platform/device';
 import { listen } from './events';
 import { firstSteps } from './firstSteps';
+import { searchBar } from './header';
 import { navigation } from './navigation';
-import { analyticsPropertyId } from './params';
+import { analyticsPropertyId } from '../config';
 import { leave, route, type EntryOperation } from './route';
 import { sideMenu } from './sideMenu';
 import { vue } from './vue';
@@ -105,8 +106,8 @@ export const app = {
     for (const step of FIRST_STEPS) firstSteps.steps.add({ ...step });
 
     for (const [name, entry] of screens) route.add(name, entry);
-    const home = route.routeListe.get('accueil');
-    if (home) route.setDefault(home, 'accueil');
+    const home = screens.find(([name]) => name === 'accueil');
+    if (home) route.setDefault(home[1], 'accueil');
     route.options = { writesFragment: () => getPlatform() !== 'win32nt' };
 
     listen('routeLeave', (name) => {
@@ -114,7 +115,7 @@ export const app = {
       leave.action(name);
     });
     listen('sideMenuChange', (value) => {
-      if (value === 'open') byId('header2')?.classList.remove('show');
+      if (value === 'open') searchBar.hide();
     });
 
     this.bindHeader();
@@ -150,12 +151,7 @@ export const app = {
   },
 
   bindHeader(): void {
-    onTap(byId('recherche'), () => {
-      const bar = byId('header2');
-      if (!bar) return;
-      bar.classList.toggle('show');
-      if (bar.classList.contains('show')) byId('textSearch')?.focus();
-    });
+    onTap(byId('recherche'), () => searchBar.toggle());
     onTap(byId('zoneIcon'), () => clickSelect(byId('zone')));
     onTap(byId('goSearch'), () => {
       const select = byId('search');

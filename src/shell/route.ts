@@ -2,6 +2,7 @@
 // and the page events "routeLeave" and "routeChange" around each switch.
 
 import { raise, type RouteChange } from './events';
+import { vue } from './vue';
 
 export type EntryOperation = (param?: unknown) => void;
 
@@ -35,6 +36,8 @@ export const route = {
   go(name: string, param?: unknown): void {
     if (this.options.writesFragment()) setFragment(name);
     this.sendEventLeave(this.current_route);
+    // The screen left lets go of what it bound outside its area before the next one starts.
+    vue.leave();
     const entry = this.routeListe.get(name);
     if (entry) {
       this.current_route = name;

@@ -7,8 +7,13 @@
 import { loadText } from './ajax';
 import { raise } from './events';
 import { renderMustache } from './mustache';
+import type { ContentArea } from './vue';
 
-export type Wiring = (target: HTMLElement, context: unknown) => void;
+/**
+ * Binds a template's controls once its markup is in `area.element`. Controls inside the element go
+ * with it; anything bound outside it is handed to `area.onLeave`.
+ */
+export type Wiring = (area: ContentArea, context: unknown) => void;
 
 const store = new Map<string, string>();
 const wirings = new Map<string, Wiring>();
@@ -18,8 +23,8 @@ export function registerWiring(name: string, wiring: Wiring): void {
   wirings.set(name, wiring);
 }
 
-function draw(name: string, template: string, target: HTMLElement, context: unknown): void {
-  target.innerHTML = renderMustache(template, context);
+function draw(name: string, template: string, target: ContentArea, context: unknown): void {
+  target.element.innerHTML = renderMustache(template, context);
   wirings.get(name)?.(target, context);
   raise('templateChange', name);
 }
@@ -27,16 +32,16 @@ function draw(name: string, template: string, target: HTMLElement, context: unkn
 /**
  * Draws the template `name` (file `location`) into `target`. With a stored template the drawing is
  * done when this returns; otherwise it happens when the template arrives. A template that arrives
- * for a target no longer on the page (the screen was left) draws nothing: only the screen on show
- * draws into the content area. A failed load draws nothing and is tried again at the next use.
+ * for an area no longer shown (the screen was left) draws nothing: only the screen on show draws
+ * into the content area. A failed load draws nothing and is tried again at the next use.
  */
 export function render_template(
   location: string,
   name: string,
-  target: HTMLElement | null,
+  target: ContentArea,
   context: unknown,
 ): void {
-  if (!target?.isConnected) return;
+  if (!target.isShown()) return;
   const stored = store.get(name);
   if (stored !== undefined) {
     draw(name, stored, target, context);
@@ -44,7 +49,7 @@ export function render_template(
   }
   loadText(location, (text) => {
     if (!store.has(name)) store.set(name, text);
-    if (target.isConnected) draw(name, text, target, context);
+    if (target.isShown()) draw(name, text, target, context);
   });
 }
 

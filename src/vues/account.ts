@@ -2,15 +2,14 @@
 // record is refreshed from the service and the screen opens again from it.
 
 import { callers, service, type AccountFields, type Result } from '../service/calls';
-import { isCustomer } from '../service/records';
+import { accountContext, accountMessage, joinBirthDate } from '../forms/accountForm';
+import { fieldValue, isTicked, presentValue } from '../forms/formFields';
+import { hideMessage, messageBox, showMessage } from '../forms/formMessage';
 import { currentUser, gestion_session } from '../session/gestion_session';
 import { app } from '../shell/app';
+import { searchBar } from '../shell/header';
 import { registerWiring, render_template } from '../shell/templates';
-import { vue } from '../shell/vue';
-import { accountContext, accountMessage, joinBirthDate } from './accountForm';
-import { fieldValue, isTicked, presentValue } from './formFields';
-import { hideMessage, messageBox, showMessage } from './formMessage';
-import { login } from './login';
+import { vue, type ContentArea } from '../shell/vue';
 
 const FAILED = 'Vérifiez votre connexion.';
 const SCROLL_MS = 100;
@@ -49,61 +48,33 @@ function report(form: HTMLElement, text: string): void {
   if (box) scrollToTop(box, SCROLL_MS);
 }
 
-/** The content area this screen drew into last; detached once another screen has opened. */
-let shown: HTMLElement | null = null;
-
 export const account = {
   /** The message of the last check, empty when it passed. */
   errorMessage: '',
 
+  // Entry.
   action(_data?: unknown): void {
     console.log('[account] Go Intent');
     if (!currentUser()) {
       app.changeView('login');
       return;
     }
-    shown = vue.init();
-    this.render();
+    account.render(vue.init());
   },
 
-  render(_etape?: unknown, target: HTMLElement | null = shown): void {
-    const user = currentUser();
-    if (!user) return;
-    const context = accountContext(user, new Date().getFullYear());
-    render_template('templates/account', 'account', target, context);
-  },
-
-  /**
-   * The form shows no password and no fixed phone, since the update sends neither: they count as
-   * filled, so the check comes down to the fields shown.
-   */
-  check(form: ParentNode | null = shown): boolean {
-    this.errorMessage = accountMessage({
-      nom: presentValue(form, 'nom'),
-      prenom: presentValue(form, 'prenom'),
-      email: presentValue(form, 'email'),
-      password: presentValue(form, 'password'),
-      password2: presentValue(form, 'password2'),
-      adresse1: presentValue(form, 'adresse1'),
-      codePostal: presentValue(form, 'codePostal'),
-      ville: presentValue(form, 'ville'),
-      telephone: presentValue(form, 'telephone'),
-      telephoneMobile: presentValue(form, 'telephoneMobile'),
-    });
-    return this.errorMessage === '';
-  },
-
+  // Requests.
   /** A tap on `maj`. */
-  save(form: HTMLElement): void {
+  save(screen: ContentArea): void {
+    const form = screen.element;
     const inputs = [...form.querySelectorAll('input')];
     for (const input of inputs) input.classList.remove('error');
     for (const input of inputs) if (input.value === '') input.classList.add('error');
-    if (!this.check(form)) {
-      report(form, this.errorMessage);
+    if (!account.check(form)) {
+      report(form, account.errorMessage);
       return;
     }
     hideMessage(messageBox(form));
-    this.goAccount(
+    account.goAccount(
       {
         clientId: currentUser()?.clientId,
         nom: fieldValue(form, 'nom'),
@@ -121,17 +92,15 @@ export const account = {
           fieldValue(form, 'jour_anniversaire'),
         ),
       },
-      form,
+      screen,
     );
   },
 
-  goAccount(data: AccountFields, form: HTMLElement | null = shown): void {
-    service.updateCustomer(
-      data,
-      callers.accountUpdate,
-      (result, screen) => this.updated(result, screen),
-      form,
-    );
+  goAccount(data: AccountFields, screen: ContentArea): void {
+    service.updateCustomer(data, callers.accountUpdate, account.updated, {
+      screen,
+      email: data.email,
+    });
   },
 
   /**
@@ -139,22 +108,52 @@ export const account = {
    * that failed saved nothing: the form stays with what was typed and says so, rather than
    * reopening from the old record and throwing the changes away.
    */
-  updated(result: Result, form: HTMLElement | null = shown): void {
+  updated(result: Result<null>, sent: { screen: ContentArea; email: string }): void {
+    const { screen } = sent;
     if (!result.ok) {
-      if (form?.isConnected) report(form, FAILED);
+      if (screen.isShown()) report(screen.element, FAILED);
       return;
     }
-    // The address held before the save: the service may not know a changed one yet.
-    login.getCustomer(currentUser()?.email ?? '', (refresh) => {
-      if (refresh.ok && isCustomer(refresh.value)) gestion_session.save(refresh.value);
+    gestion_session.refreshAfterSave(currentUser()?.email ?? '', sent.email, () => {
       // A shopper who has left the screen meanwhile is not pulled back to it.
-      if (!form || form.isConnected) app.changeView('account');
+      if (screen.isShown()) app.changeView('account');
     });
+  },
+
+  // Shaping.
+  /**
+   * The form shows no password and no fixed phone, since the update sends neither: they count as
+   * filled, so the check comes down to the fields shown.
+   */
+  check(form: ParentNode): boolean {
+    account.errorMessage = accountMessage({
+      nom: presentValue(form, 'nom'),
+      prenom: presentValue(form, 'prenom'),
+      email: presentValue(form, 'email'),
+      password: presentValue(form, 'password'),
+      password2: presentValue(form, 'password2'),
+      adresse1: presentValue(form, 'adresse1'),
+      codePostal: presentValue(form, 'codePostal'),
+      ville: presentValue(form, 'ville'),
+      telephone: presentValue(form, 'telephone'),
+      telephoneMobile: presentValue(form, 'telephoneMobile'),
+    });
+    return account.errorMessage === '';
+  },
+
+  // Render.
+  render(screen: ContentArea, _etape?: unknown): void {
+    const user = currentUser();
+    if (!user) return;
+    const context = accountContext(user, new Date().getFullYear());
+    render_template('templates/account', 'account', screen, context);
   },
 };
 
-registerWiring('account', (target) => {
-  document.getElementById('header2')?.classList.remove('show');
+// Wiring.
+registerWiring('account', (screen) => {
+  const target = screen.element;
+  searchBar.hide();
   for (const list of target.querySelectorAll<HTMLSelectElement>('select[data-value]')) {
     const wanted = list.dataset.value ?? '';
     if ([...list.options].some((option) => option.value === wanted)) list.value = wanted;
@@ -164,5 +163,5 @@ registerWiring('account', (target) => {
   for (const box of target.querySelectorAll<HTMLInputElement>('input[data-checked]')) {
     box.checked = box.dataset.checked === 'true';
   }
-  target.querySelector('#maj')?.addEventListener('click', () => account.save(target));
+  target.querySelector('#maj')?.addEventListener('click', () => account.save(screen));
 });

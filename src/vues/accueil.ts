@@ -3,8 +3,9 @@
 
 import { app } from '../shell/app';
 import { keepEqualHeights } from '../shell/equalHeights';
+import { searchBar } from '../shell/header';
 import { registerWiring, render_template } from '../shell/templates';
-import { vue } from '../shell/vue';
+import { vue, type ContentArea } from '../shell/vue';
 
 /** Tile id and the screen a tap opens, with no argument. The faded toilets tile has neither. */
 const TILES: readonly (readonly [id: string, screen: string])[] = [
@@ -21,24 +22,24 @@ const TILES: readonly (readonly [id: string, screen: string])[] = [
 export const accueil = {
   action(): void {
     console.log('[accueil] Go Intent');
-    const content = vue.init();
-    this.render(content);
+    accueil.render(vue.init());
   },
 
-  render(content: HTMLElement | null = vue.content()): void {
-    render_template('templates/accueil', 'accueil', content, {});
+  render(screen: ContentArea): void {
+    render_template('templates/accueil', 'accueil', screen, {});
   },
 };
 
-registerWiring('accueil', (target) => {
-  document.getElementById('header2')?.classList.remove('show');
+registerWiring('accueil', (screen) => {
+  const target = screen.element;
+  searchBar.hide();
 
   for (const [id, screen] of TILES) {
     target.querySelector(`#${id}`)?.addEventListener('click', () => app.changeView(screen));
   }
 
   const tiles = [...target.querySelectorAll<HTMLElement>('.tile')];
-  keepEqualHeights(tiles);
+  screen.onLeave(keepEqualHeights(tiles));
 
   // Once only: the glyphs sit in the middle of the tiles as first laid out; later resizes change
   // the tiles, not this.

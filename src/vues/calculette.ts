@@ -7,50 +7,52 @@
 
 import { calculator } from '../shell/calculator';
 import { fadeIn, fadeOut, isFadedIn } from '../shell/fade';
+import { searchBar } from '../shell/header';
 import { registerWiring, render_template } from '../shell/templates';
-import { vue } from '../shell/vue';
-import { computeDiscount } from './calculetteMath';
-import { fieldValue } from './formFields';
+import { vue, type ContentArea } from '../shell/vue';
+import { computeDiscount } from '../forms/calculetteMath';
+import { fieldValue } from '../forms/formFields';
 
 const FADE_MS = 400;
 
 export const calculette = {
   action(): void {
     console.log('[calculette] Go Intent');
-    const content = vue.init();
-    this.render(content);
+    calculette.render(vue.init());
   },
 
-  render(content: HTMLElement | null = vue.content()): void {
-    render_template('templates/calculette', 'calculette', content, undefined);
+  render(screen: ContentArea): void {
+    render_template('templates/calculette', 'calculette', screen, undefined);
   },
 
   /** Reads the three fields and updates both outputs; unreadable input leaves them as they were. */
-  calc(): void {
+  calc(form: ParentNode): void {
     const result = computeDiscount(
-      fieldValue(document, 'prix'),
-      fieldValue(document, 'premise'),
-      fieldValue(document, 'autre_remise'),
+      fieldValue(form, 'prix'),
+      fieldValue(form, 'premise'),
+      fieldValue(form, 'autre_remise'),
     );
     if (!result) return;
-    const remise = document.getElementById('remise');
-    const prixFinal = document.getElementById('prix_final');
+    const remise = form.querySelector('#remise');
+    const prixFinal = form.querySelector('#prix_final');
     if (remise) remise.textContent = result.remise;
     if (prixFinal) prixFinal.textContent = result.prixFinal;
   },
 };
 
-registerWiring('calculette', (target) => {
-  document.getElementById('header2')?.classList.remove('show');
+registerWiring('calculette', (screen) => {
+  const target = screen.element;
+  searchBar.hide();
 
   const popup = target.querySelector<HTMLElement>('#calculette');
   const area = target.querySelector<HTMLElement>('#calculator');
   if (area) {
-    calculator(area, {
+    const widget = calculator(area, {
       clearText: 'Supprimer',
       keyboard: true,
       acceptsKeys: () => (popup ? isFadedIn(popup) : false),
     });
+    screen.onLeave(() => widget.destroy());
   }
 
   if (popup) {
@@ -68,7 +70,7 @@ registerWiring('calculette', (target) => {
   }
 
   for (const id of ['prix', 'premise', 'autre_remise']) {
-    target.querySelector(`#${id}`)?.addEventListener('input', () => calculette.calc());
+    target.querySelector(`#${id}`)?.addEventListener('input', () => calculette.calc(target));
   }
-  calculette.calc();
+  calculette.calc(target);
 });

@@ -1,21 +1,21 @@
 // Sample screen: a fixed mock-up of a cashback offer, reached only through its router name.
 // Nothing on it reacts to a tap.
 
+import { searchBar } from '../shell/header';
 import { registerWiring, render_template } from '../shell/templates';
-import { vue } from '../shell/vue';
+import { vue, type ContentArea } from '../shell/vue';
 
 export const cashback = {
   action(): void {
     console.log('[cashback] Go Intent');
-    const content = vue.init();
-    this.render(content);
+    cashback.render(vue.init());
   },
 
-  render(content: HTMLElement | null = vue.content()): void {
-    render_template('templates/cashback', 'cashback', content, undefined);
+  render(screen: ContentArea): void {
+    render_template('templates/cashback', 'cashback', screen, undefined);
   },
 };
 
 registerWiring('cashback', () => {
-  document.getElementById('header2')?.classList.remove('show');
+  searchBar.hide();
 });

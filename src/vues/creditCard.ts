@@ -2,19 +2,24 @@
 
 import { openLinkTo } from '../platform/openLink';
 import { sitePages } from '../service/calls';
+import { searchBar } from '../shell/header';
 import { registerWiring, render_template } from '../shell/templates';
-import { vue } from '../shell/vue';
+import { vue, type ContentArea } from '../shell/vue';
 
 export const creditCard = {
   action(_param?: unknown): void {
     console.log('[creditCard] Go Intent');
-    render_template('templates/creditCard', 'creditCard', vue.init(), {});
+    creditCard.render(vue.init());
+  },
+
+  render(screen: ContentArea): void {
+    render_template('templates/creditCard', 'creditCard', screen, {});
   },
 };
 
-registerWiring('creditCard', (target) => {
-  document.getElementById('header2')?.classList.remove('show');
-  target.querySelector('#pivlo_link')?.addEventListener('click', (event) => {
+registerWiring('creditCard', (screen) => {
+  searchBar.hide();
+  screen.element.querySelector('#pivlo_link')?.addEventListener('click', (event) => {
     event.preventDefault();
     openLinkTo(sitePages.home());
   });

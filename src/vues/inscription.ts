@@ -2,20 +2,21 @@
 // and birth date. Both steps go to the service in one `/createCustomer`, and the login screen opens
 // with the new address filled in. Step 2 is opened in place, without the router.
 
+import { birthDateOptions, joinBirthDate } from '../forms/accountForm';
+import { fieldValue, formElement, isTicked } from '../forms/formFields';
+import { hideMessage, messageBox, showMessage } from '../forms/formMessage';
+import { step1Message, step2Message } from '../forms/signupRules';
 import { openLinkTo } from '../platform/openLink';
 import { callers, service, sitePages, type Result, type SignUpFields } from '../service/calls';
+import { gestion_session } from '../session/gestion_session';
 import { app } from '../shell/app';
+import { searchBar } from '../shell/header';
 import { chainFields } from '../shell/keys';
 import { sideMenu } from '../shell/sideMenu';
 import { registerWiring, render_template } from '../shell/templates';
-import { vue } from '../shell/vue';
-import { birthDateOptions, joinBirthDate } from './accountForm';
-import { fieldValue, formElement, isTicked } from './formFields';
-import { hideMessage, messageBox, showMessage } from './formMessage';
-import { login } from './login';
-import { step1Message, step2Message } from './signupRules';
+import { vue, type ContentArea } from '../shell/vue';
 
-export { validateEmail } from './signupRules';
+export { validateEmail } from '../forms/signupRules';
 
 const FAILED = 'Vérifiez votre connexion.';
 
@@ -33,66 +34,30 @@ export type Etape2 = Pick<
 
 export type SignUpRequest = SignUpFields & Etape2;
 
-/** The content area this screen drew into last; detached once another screen has opened. */
-let shown: HTMLElement | null = null;
-
 export const inscription = {
   /** The message of the last check, empty when it passed. */
   errorMessage: '',
   etape1: undefined as Etape1 | undefined,
   etape2: undefined as Etape2 | undefined,
 
-  /** The router passes no step; step 1 calls this with 2 directly, so no route event is raised. */
+  // Entry. The router passes no step; step 1 calls this with 2 directly, so no route event is
+  // raised for step 2.
   action(step?: unknown): void {
     console.log('[inscription] Go Intent');
-    shown = vue.init();
-    this.render(step);
+    inscription.render(vue.init(), step);
   },
 
-  /** Neither step shows any customer data; step 2 gets only its birth-date lists. */
-  render(etape?: unknown, target: HTMLElement | null = shown): void {
-    if (etape === 2 || etape === '2') {
-      const lists = birthDateOptions(new Date().getFullYear());
-      render_template('templates/inscription2', 'inscription2', target, lists);
-    } else {
-      render_template('templates/inscription', 'inscription', target, {});
-    }
-  },
-
-  check(form: ParentNode | null = shown): boolean {
-    this.errorMessage = step1Message({
-      nom: fieldValue(form, 'nom'),
-      prenom: fieldValue(form, 'prenom'),
-      email: fieldValue(form, 'email'),
-      password: fieldValue(form, 'password'),
-      password2: fieldValue(form, 'password2'),
-      newsletter: isTicked(form, 'newsletter'),
-    });
-    return this.errorMessage === '';
-  },
-
-  check2(form: ParentNode | null = shown): boolean {
-    this.errorMessage = step2Message({
-      adresse1: fieldValue(form, 'adresse1'),
-      codePostal: fieldValue(form, 'codePostal'),
-      ville: fieldValue(form, 'ville'),
-      telephoneMobile: fieldValue(form, 'telephoneMobile'),
-      annee_anniversaire: fieldValue(form, 'annee_anniversaire'),
-      mois_anniversaire: fieldValue(form, 'mois_anniversaire'),
-      jour_anniversaire: fieldValue(form, 'jour_anniversaire'),
-    });
-    return this.errorMessage === '';
-  },
-
+  // Requests.
   /** "Suivant" on step 1. */
-  nextStep(form: HTMLElement): void {
+  nextStep(screen: ContentArea): void {
+    const form = screen.element;
     const box = messageBox(form);
-    if (!this.check(form)) {
-      showMessage(box, this.errorMessage);
+    if (!inscription.check(form)) {
+      showMessage(box, inscription.errorMessage);
       return;
     }
     hideMessage(box);
-    this.etape1 = {
+    inscription.etape1 = {
       nom: fieldValue(form, 'nom'),
       prenom: fieldValue(form, 'prenom'),
       email: fieldValue(form, 'email'),
@@ -100,19 +65,20 @@ export const inscription = {
       civilite: fieldValue(form, 'gender') === 'Mme' ? 'Mme' : 'Mr.',
       newsletter: isTicked(form, 'newsletter'),
     };
-    this.action(2);
+    inscription.action(2);
   },
 
   /** The button of step 2. */
-  submit(form: HTMLElement): void {
+  submit(screen: ContentArea): void {
+    const form = screen.element;
     const box = messageBox(form);
-    if (!this.check2(form)) {
-      showMessage(box, this.errorMessage);
+    if (!inscription.check2(form)) {
+      showMessage(box, inscription.errorMessage);
       return;
     }
     hideMessage(box);
     const mobile = fieldValue(form, 'telephoneMobile');
-    this.etape2 = {
+    inscription.etape2 = {
       adresse1: fieldValue(form, 'adresse1'),
       codePostal: fieldValue(form, 'codePostal'),
       ville: fieldValue(form, 'ville'),
@@ -125,17 +91,12 @@ export const inscription = {
       ),
     };
     // Step 2 is reached only from step 1, so its record is there.
-    if (!this.etape1) return;
-    this.goInscription({ ...this.etape1, ...this.etape2 }, form);
+    if (!inscription.etape1) return;
+    inscription.goInscription({ ...inscription.etape1, ...inscription.etape2 }, screen);
   },
 
-  goInscription(data: SignUpRequest, form: HTMLElement | null = shown): void {
-    service.createCustomer(
-      data,
-      callers.signUp,
-      (result, screen) => this.signedUp(result, screen),
-      form,
-    );
+  goInscription(data: SignUpRequest, screen: ContentArea): void {
+    service.createCustomer(data, callers.signUp, inscription.signedUp, screen);
   },
 
   /**
@@ -143,30 +104,68 @@ export const inscription = {
    * (no answer, an error status, an abort, the time-out) created nothing, so the form stays with
    * what was typed and says so.
    */
-  signedUp(result: Result, form: HTMLElement | null = shown): void {
+  signedUp(result: Result<null>, screen: ContentArea): void {
     if (!result.ok) {
-      if (form?.isConnected) showMessage(messageBox(form), FAILED);
+      if (screen.isShown()) showMessage(messageBox(screen.element), FAILED);
       return;
     }
-    login.login = this.etape1?.email ?? '';
+    gestion_session.rememberLogin(inscription.etape1?.email ?? '');
     // A shopper who has left meanwhile finds the address on the login screen when opening it.
-    if (!form || form.isConnected) app.changeView('login');
+    if (screen.isShown()) app.changeView('login');
+  },
+
+  // Shaping.
+  check(form: ParentNode): boolean {
+    inscription.errorMessage = step1Message({
+      nom: fieldValue(form, 'nom'),
+      prenom: fieldValue(form, 'prenom'),
+      email: fieldValue(form, 'email'),
+      password: fieldValue(form, 'password'),
+      password2: fieldValue(form, 'password2'),
+      newsletter: isTicked(form, 'newsletter'),
+    });
+    return inscription.errorMessage === '';
+  },
+
+  check2(form: ParentNode): boolean {
+    inscription.errorMessage = step2Message({
+      adresse1: fieldValue(form, 'adresse1'),
+      codePostal: fieldValue(form, 'codePostal'),
+      ville: fieldValue(form, 'ville'),
+      telephoneMobile: fieldValue(form, 'telephoneMobile'),
+      annee_anniversaire: fieldValue(form, 'annee_anniversaire'),
+      mois_anniversaire: fieldValue(form, 'mois_anniversaire'),
+      jour_anniversaire: fieldValue(form, 'jour_anniversaire'),
+    });
+    return inscription.errorMessage === '';
+  },
+
+  // Render. Neither step shows any customer data; step 2 gets only its birth-date lists.
+  render(screen: ContentArea, etape?: unknown): void {
+    if (etape === 2 || etape === '2') {
+      const lists = birthDateOptions(new Date().getFullYear());
+      render_template('templates/inscription2', 'inscription2', screen, lists);
+    } else {
+      render_template('templates/inscription', 'inscription', screen, {});
+    }
   },
 };
 
+// Wiring.
 function bindTap(target: Element | null, handler: (event: Event) => void): void {
   target?.addEventListener('click', handler);
 }
 
 function bindSubmit(target: HTMLElement, submit: () => void): void {
   // The search button is hidden on these screens, so a bar left open could not be closed.
-  document.getElementById('header2')?.classList.remove('show');
+  searchBar.hide();
   const button = target.querySelector('#inscrire');
   bindTap(button, submit);
   chainFields(target, () => (button instanceof HTMLElement ? button.click() : undefined));
 }
 
-registerWiring('inscription', (target) => {
+registerWiring('inscription', (screen) => {
+  const target = screen.element;
   const gender = formElement(target, 'gender');
   const tiles = [formElement(target, 'Mr.'), formElement(target, 'Mme')];
   for (const tile of tiles) {
@@ -181,10 +180,10 @@ registerWiring('inscription', (target) => {
     event.preventDefault();
     openLinkTo(sitePages.terms());
   });
-  bindSubmit(target, () => inscription.nextStep(target));
+  bindSubmit(target, () => inscription.nextStep(screen));
 });
 
-registerWiring('inscription2', (target) => {
+registerWiring('inscription2', (screen) => {
   sideMenu.enable = false;
-  bindSubmit(target, () => inscription.submit(target));
+  bindSubmit(screen.element, () => inscription.submit(screen));
 });

@@ -2,89 +2,75 @@
 
 import { openLinkTo } from '../platform/openLink';
 import { callers, service, sitePages, type Result } from '../service/calls';
-import { isCustomer, type Customer } from '../service/records';
+import type { Customer, LoginAnswer } from '../service/records';
 import { getCustomer, gestion_session } from '../session/gestion_session';
 import { restart } from '../session/restart';
 import { app } from '../shell/app';
+import { searchBar } from '../shell/header';
 import { chainFields } from '../shell/keys';
 import { sideMenu } from '../shell/sideMenu';
 import { registerWiring, render_template } from '../shell/templates';
-import { vue } from '../shell/vue';
+import { vue, type ContentArea } from '../shell/vue';
 import { closeModalPopup } from '../shell/wait';
-import { inputOf } from './formFields';
+import { inputOf } from '../forms/formFields';
 
 const REFUSED = 'Vos identifiants semblent incorrects.';
 const FAILED = 'Vérifiez votre connexion.';
 
-export interface LoginScreen {
-  login: string;
-  content: HTMLElement | null;
-  action(param?: unknown): void;
-  render(message?: string, target?: HTMLElement | null): void;
-  doLogin(target?: HTMLElement | null): void;
-  connect(result: Result, target?: HTMLElement | null): void;
-  getCustomer(email: string, callback: (result: Result) => void): void;
-  saveIndent(user: Customer): void;
-  disconnect(): void;
-}
+export const login = {
+  /** The remembered address: pre-fills the form until the next restart. The session keeps it. */
+  get login(): string {
+    return gestion_session.rememberedLogin();
+  },
+  set login(email: string) {
+    gestion_session.rememberLogin(email);
+  },
 
-export const login: LoginScreen = {
-  /** The remembered address: pre-fills the form until the next restart. */
-  login: '',
-  /** The content area this screen was drawn into; detached once another screen has opened. */
-  content: null,
-
+  // Entry.
   action(_param?: unknown): void {
     console.log('[Login] Go Intent');
-    login.content = vue.init();
-    login.render();
+    login.render(vue.init());
   },
 
-  /**
-   * Draws the form into `target` (the screen's own content area), so that an answer arriving
-   * after the shopper has left draws nothing. The password is never part of the context.
-   */
-  render(message?: string, target: HTMLElement | null = login.content): void {
-    render_template('templates/login', 'login', target, { email: login.login, message });
-  },
-
-  doLogin(target: HTMLElement | null = login.content): void {
+  // Requests.
+  /** Sends what `screen`'s form holds; the answer draws into that screen only. */
+  doLogin(screen: ContentArea): void {
     console.log('[doLogin] Go Action');
-    const email = inputOf(target, 'login')?.value ?? '';
-    const passwordField = inputOf(target, 'password');
+    const email = inputOf(screen.element, 'login')?.value ?? '';
+    const passwordField = inputOf(screen.element, 'password');
     const password = passwordField?.value ?? '';
     // The typed password lives only in this call and in the request the service demands.
     if (passwordField) passwordField.value = '';
     login.login = email;
-    service.login(
-      email,
-      password,
-      callers.login,
-      (result, screen) => login.connect(result, screen),
-      target,
-    );
+    service.login(email, password, callers.login, login.connect, screen);
   },
 
   /**
    * A customer record signs in; the JSON value false is a refusal; anything else (a failed
    * request, or an answer that is neither, such as null or an error object) counts as failed.
    */
-  connect(result: Result, target: HTMLElement | null = login.content): void {
-    if (result.ok && isCustomer(result.value)) {
+  connect(result: Result<LoginAnswer>, screen: ContentArea): void {
+    if (result.ok && result.value !== false) {
       sideMenu.enable = true;
-      login.login = result.value.email ?? login.login;
+      login.login = result.value.email;
       login.saveIndent(result.value);
       return;
     }
-    if (result.ok && result.value === false) {
+    if (result.ok) {
       closeModalPopup();
-      login.render(REFUSED, target);
+      login.render(screen, REFUSED);
       return;
     }
-    login.render(FAILED, target);
+    login.render(screen, FAILED);
   },
 
-  getCustomer(email: string, callback: (result: Result) => void): void {
+  // Render. The password is never part of the context.
+  render(screen: ContentArea, message?: string): void {
+    render_template('templates/login', 'login', screen, { email: login.login, message });
+  },
+
+  // Session operations.
+  getCustomer(email: string, callback: (result: Result<Customer>) => void): void {
     getCustomer(email, callback);
   },
 
@@ -100,13 +86,15 @@ export const login: LoginScreen = {
   },
 };
 
-registerWiring('login', (target) => {
+// Wiring.
+registerWiring('login', (screen) => {
+  const target = screen.element;
   // The search button is hidden on this screen, so a bar left open could not be closed.
-  document.getElementById('header2')?.classList.remove('show');
+  searchBar.hide();
   const password = inputOf(target, 'password');
   if (password) password.value = '';
   const connect = target.querySelector('#connect');
-  connect?.addEventListener('click', () => login.doLogin(target));
+  connect?.addEventListener('click', () => login.doLogin(screen));
   target.querySelector('#inscrire')?.addEventListener('click', () => app.changeView('inscription'));
   target
     .querySelector('#MdpOublie')

@@ -21,13 +21,13 @@ const port = await new Promise<number>((resolve) => {
   server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
 });
 
-vi.mock('../../../src/shell/params', async (original) => ({
-  ...(await original<typeof import('../../../src/shell/params')>()),
+vi.mock('../../../src/config', async (original) => ({
+  ...(await original<typeof import('../../../src/config')>()),
   server_uri: `http://127.0.0.1:${port}/api`,
 }));
 
 const { callers, service } = await import('../../../src/service/calls');
-type Result = import('../../../src/service/calls').Result;
+type Result = import('../../../src/service/calls').Result<unknown>;
 
 function sent(
   start: (done: (result: Result) => void) => void,

@@ -1,6 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Result } from '../../../src/service/calls';
+import type { Result as Typed } from '../../../src/service/calls';
+import { readers } from '../../../src/service/readers';
+import type { Customer } from '../../../src/service/records';
+
+type Result = Typed<Customer>;
 
 const PAGE = `
   <ul id="menu">
@@ -28,7 +32,13 @@ const handle = {
   failure: undefined,
   abort: () => undefined,
 };
-const answer = (value: unknown): Result => ({ ok: true, value, handle });
+// What the call hands its completion for an answer: the customer read from it, or a failure.
+const answer = (value: unknown): Result => {
+  const read = readers.customer(value);
+  return read === undefined
+    ? { ok: false, failure: 'shape', handle }
+    : { ok: true, value: read, handle };
+};
 const failed: Result = { ok: false, failure: 'status', handle: { ...handle, status: 500 } };
 
 const STORED = { clientId: 7, email: 'demo@pivlo.fr', nom: 'Martin', cashback: 375 };

@@ -66,20 +66,20 @@ describe('render_template', () => {
   it('loads a template once, then draws from the store before returning', async () => {
     const wired: string[] = [];
     const changes: string[] = [];
-    registerWiring('hello', (target) =>
-      wired.push(target.querySelector('.hello')?.textContent ?? ''),
+    registerWiring('hello', (area) =>
+      wired.push(area.element.querySelector('.hello')?.textContent ?? ''),
     );
     const stop = listen('templateChange', (name) => changes.push(name));
 
     const first = vue.init();
     render_template(`${base}/templates/hello`, 'hello', first, { nom: "L'Atelier" });
-    expect(first.textContent).toBe('');
-    await until(() => first.querySelector('.hello') !== null);
-    expect(first.querySelector('.hello')?.textContent).toBe("L'Atelier");
+    expect(first.element.textContent).toBe('');
+    await until(() => first.element.querySelector('.hello') !== null);
+    expect(first.element.querySelector('.hello')?.textContent).toBe("L'Atelier");
 
     const second = vue.init();
     render_template(`${base}/templates/hello`, 'hello', second, { nom: 'Café & Co' });
-    expect(second.querySelector('.hello')?.textContent).toBe('Café & Co');
+    expect(second.element.querySelector('.hello')?.textContent).toBe('Café & Co');
     expect(loads).toEqual(['/templates/hello']);
     expect(wired).toEqual(["L'Atelier", 'Café & Co']);
     expect(changes).toEqual(['hello', 'hello']);
@@ -89,7 +89,7 @@ describe('render_template', () => {
   it('keeps the style block with the markup, so its rules go when the screen is replaced', async () => {
     const content = vue.init();
     render_template(`${base}/templates/hello`, 'hello', content, {});
-    await until(() => content.querySelector('style') !== null);
+    await until(() => content.element.querySelector('style') !== null);
     vue.init();
     expect(document.querySelector('style')).toBeNull();
   });
@@ -100,12 +100,12 @@ describe('render_template', () => {
     await until(() => held.has('/templates/late'));
     const shown = vue.init();
     render_template(`${base}/templates/other`, 'other', shown, { nom: 'nouveau' });
-    await until(() => shown.querySelector('.other') !== null);
+    await until(() => shown.element.querySelector('.other') !== null);
 
     held.get('/templates/late')?.();
     await until(() => isTemplateStored('late'));
     expect(document.querySelector('.late')).toBeNull();
-    expect(vue.content()?.querySelector('.other')?.textContent).toBe('nouveau');
+    expect(vue.current()?.element.querySelector('.other')?.textContent).toBe('nouveau');
     held.delete('/templates/late');
   });
 
@@ -114,7 +114,7 @@ describe('render_template', () => {
     render_template(`${base}/templates/missing`, 'missing', content, {});
     await until(() => loads.length === 1);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(content.innerHTML).toBe('');
+    expect(content.element.innerHTML).toBe('');
     expect(isTemplateStored('missing')).toBe(false);
     render_template(`${base}/templates/missing`, 'missing', content, {});
     await until(() => loads.length === 2);
@@ -127,7 +127,7 @@ describe('render_template', () => {
     render_template(`${base}/templates/late2`, 'late2', content, {});
     ajaxAbort();
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(content.querySelector('.late2')).toBeNull();
+    expect(content.element.querySelector('.late2')).toBeNull();
     expect(isTemplateStored('late2')).toBe(false);
   });
 });

@@ -10,7 +10,7 @@ import {
   joinBirthDate,
   parseBirthDate,
   type AccountCheckFields,
-} from '../../../src/vues/accountForm';
+} from '../../../src/forms/accountForm';
 
 describe('birth date', () => {
   it.each<[string, unknown, [string, string, string]]>([

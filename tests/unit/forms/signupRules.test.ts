@@ -7,7 +7,7 @@ import {
   validateEmail,
   type Step1Fields,
   type Step2Fields,
-} from '../../../src/vues/signupRules';
+} from '../../../src/forms/signupRules';
 
 describe('validateEmail', () => {
   it.each([

@@ -1,6 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { computeDiscount, readNumber, round2, twoDecimals } from '../../../src/vues/calculetteMath';
+import {
+  computeDiscount,
+  readNumber,
+  round2,
+  twoDecimals,
+} from '../../../src/forms/calculetteMath';
 
 // Reference: the exact fraction of a double found by doubling until it is an integer (exact in
 // binary floating point), then rounded in rational arithmetic. Independent of the bit layout.

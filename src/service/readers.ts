@@ -1,0 +1,244 @@
+// One reader per answer of the service: it turns the parsed JSON into the record the screens are
+// typed against, or says that the answer cannot be read (undefined), which the caller gets as a
+// failed request. What a reader guarantees, and nothing more:
+//   - the answer's own shape: a record where a record is expected, a list where a list is;
+//   - every list is a list: one that arrives as a single object is a list of one, an absent one,
+//     or one that is neither a list nor an object, is empty; elements that are not records go;
+//   - nested records are records or null;
+//   - identifiers are numbers or texts that name one, else absent; numbers and dates are finite
+//     numbers (a numeric text is read as its number), else absent; texts are texts (a number is
+//     read as its decimal text), else absent.
+// Every other field stays as it arrived, so that templates can still bind it.
+
+import { idText, type Id } from './ids';
+import {
+  asList,
+  isCustomer,
+  isRecord,
+  type Categorie,
+  type CategorieLink,
+  type Commercant,
+  type Customer,
+  type Geolocalisation,
+  type LoginAnswer,
+  type Offre,
+  type OffreCommercant,
+  type OffreRegleEntry,
+  type PremiumShopkeeper,
+  type RegleCommercant,
+  type SearchOffers,
+  type ShopAndOfferByCategory,
+  type ZoneCommercant,
+} from './records';
+
+export type Reader<T> = (answer: unknown) => T | undefined;
+
+type Fields = Record<string, unknown>;
+
+function ident(value: unknown): Id | undefined {
+  return (typeof value === 'number' || typeof value === 'string') && idText(value) !== undefined
+    ? value
+    : undefined;
+}
+
+function num(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : undefined;
+  }
+  return undefined;
+}
+
+function text(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+}
+
+/** Latitudes and longitudes keep their form (number or text): the place marks carry them as text. */
+function coordinate(value: unknown): number | string | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** Applies each field's reader to the fields that are there; other fields stay as they are. */
+function retype(record: Fields, readers: Readonly<Record<string, (value: unknown) => unknown>>) {
+  const copy: Fields = { ...record };
+  for (const [name, read] of Object.entries(readers)) {
+    if (!(name in copy)) continue;
+    const value = copy[name];
+    copy[name] = value === null ? null : read(value);
+  }
+  return copy;
+}
+
+function records(value: unknown): Fields[] {
+  return asList(value).filter(isRecord);
+}
+
+function recordOrNull<T>(value: unknown, read: (record: Fields) => T): T | null {
+  return isRecord(value) ? read(value) : null;
+}
+
+const TEXT = text;
+
+function readCategorie(record: Fields): Categorie | undefined {
+  const categorieId = ident(record.categorieId);
+  if (categorieId === undefined) return undefined;
+  return { ...retype(record, { libelle: TEXT }), categorieId } as Categorie;
+}
+
+function readGeolocalisation(record: Fields): Geolocalisation {
+  return retype(record, { latitude: coordinate, longitude: coordinate }) as Geolocalisation;
+}
+
+function readLink(record: Fields): CategorieLink {
+  return {
+    ...record,
+    categorie: isRecord(record.categorie) ? (readCategorie(record.categorie) ?? null) : null,
+  };
+}
+
+/** A shop, in any of the answers that carry one. */
+export function readCommercant(record: Fields): Commercant {
+  const shop = retype(record, {
+    commercantId: ident,
+    nom: TEXT,
+    urlLogoKorrimatel: TEXT,
+    adresse1: TEXT,
+    codePostal: TEXT,
+    ville: TEXT,
+    telephone: TEXT,
+    infosComplementaires: TEXT,
+    descriptif: TEXT,
+  });
+  return {
+    ...shop,
+    geolocalisation: recordOrNull(record.geolocalisation, readGeolocalisation),
+    categorieCommercants: records(record.categorieCommercants).map(readLink),
+    regleCourante: recordOrNull(record.regleCourante, (rule) => ({
+      ...rule,
+      paliers: records(rule.paliers).map((tier) => retype(tier, { cashback: num })),
+    })),
+    offersCount: recordOrNull(record.offersCount, (count) =>
+      retype(count, { nbOffre: num, cashback: num }),
+    ),
+  } as Commercant;
+}
+
+function readOffreCommercant(record: Fields): OffreCommercant {
+  return retype(record, {
+    offreId: ident,
+    intituleOffre: TEXT,
+    nomCommercant: TEXT,
+    commercantId: ident,
+    dateDebutOffre: num,
+    dateFinOffre: num,
+    dateDebutVisibilite: num,
+    dateFinVisibilite: num,
+  }) as OffreCommercant;
+}
+
+function readEntry(record: Fields): OffreRegleEntry {
+  return {
+    ...record,
+    commercant: recordOrNull(record.commercant, readCommercant),
+    offreCommercant: recordOrNull(record.offreCommercant, readOffreCommercant),
+    regleCommercant: recordOrNull(
+      record.regleCommercant,
+      (rule) => retype(rule, { cashback: num }) as RegleCommercant,
+    ),
+  };
+}
+
+/** Lists of records each named by an identifier: entries without one cannot be used and go. */
+function identifiedList<T>(read: (record: Fields) => T | undefined): Reader<T[]> {
+  return (answer) => {
+    if (!Array.isArray(answer) && !isRecord(answer)) return undefined;
+    return records(answer)
+      .map(read)
+      .filter((entry): entry is T => entry !== undefined);
+  };
+}
+
+export const readers = {
+  /** `/getArea`: the zones. */
+  area: identifiedList<ZoneCommercant>((record) => {
+    const zoneCommercantId = ident(record.zoneCommercantId);
+    if (zoneCommercantId === undefined) return undefined;
+    return { ...retype(record, { libelleZone: TEXT }), zoneCommercantId } as ZoneCommercant;
+  }),
+
+  /** `/getCategories`: the categories. */
+  categories: identifiedList<Categorie>(readCategorie),
+
+  /** `/getCustomer`: a customer record (an object with an address), nothing else. */
+  customer: ((answer) =>
+    isCustomer(answer) ? readCustomer(answer) : undefined) as Reader<Customer>,
+
+  /** `/login`: the customer, or false for a refusal; any other answer is unreadable. */
+  login: ((answer) => {
+    if (answer === false) return false;
+    return isCustomer(answer) ? readCustomer(answer) : undefined;
+  }) as Reader<LoginAnswer>,
+
+  /** `/searchOffers`, for a category or for a shop. */
+  searchOffers: ((answer) => {
+    if (!isRecord(answer)) return undefined;
+    return {
+      ...retype(answer, { nbOffresRegles: num }),
+      offreRegle: records(answer.offreRegle).map(readEntry),
+    };
+  }) as Reader<SearchOffers>,
+
+  /** `/getSingleOffer`: one offer with its shops' coupons. */
+  singleOffer: ((answer) => {
+    if (!isRecord(answer)) return undefined;
+    return {
+      ...retype(answer, { offreId: ident, intitule: TEXT, conditions: TEXT }),
+      offreCommercants: records(answer.offreCommercants).map(readOffreCommercant),
+    };
+  }) as Reader<Offre>,
+
+  /** `/getPremiumShopkeeper`: the main shop and the shops that belong to it. */
+  premiumShopkeeper: ((answer) => {
+    if (!isRecord(answer)) return undefined;
+    const commercants = isRecord(answer.commercants) ? answer.commercants : {};
+    return {
+      ...answer,
+      commercantMaster: recordOrNull(answer.commercantMaster, readCommercant),
+      commercants: {
+        ...commercants,
+        commercant: records(commercants.commercant).map(readCommercant),
+      },
+    };
+  }) as Reader<PremiumShopkeeper>,
+
+  /** `/shopAndOfferByCategory`: the shops of a zone, of one category or of all. */
+  shopAndOfferByCategory: ((answer) => {
+    if (!isRecord(answer)) return undefined;
+    return {
+      ...retype(answer, { nbObjects: num, categorieName: TEXT }),
+      commercant: records(answer.commercant).map(readCommercant),
+    };
+  }) as Reader<ShopAndOfferByCategory>,
+
+  /** Answers the app never reads (`/createCustomer`, `/updateCustomer`, `/statsViewOffer`). */
+  ignored: (() => null) as Reader<null>,
+};
+
+function readCustomer(record: Customer): Customer {
+  return retype(record as unknown as Fields, {
+    clientId: ident,
+    cashback: num,
+    civilite: TEXT,
+    nom: TEXT,
+    prenom: TEXT,
+    dateNaissance: TEXT,
+    adresse1: TEXT,
+    codePostal: TEXT,
+    ville: TEXT,
+    telephone: TEXT,
+    telephoneMobile: TEXT,
+  }) as unknown as Customer;
+}
