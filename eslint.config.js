@@ -2,6 +2,47 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+// Which folders of src/ each folder may import: the settings at the bottom, then the platform, the
+// shell, the service, the session and the form helpers, and the screens on top; a screen never
+// imports another screen. Packages are not concerned.
+const LAYERS = {
+  platform: ['config'],
+  shell: ['config', 'platform'],
+  service: ['config', 'shell'],
+  session: ['config', 'platform', 'shell', 'service'],
+  forms: ['config', 'shell', 'service'],
+};
+const FOLDERS = ['config', 'platform', 'shell', 'service', 'session', 'forms', 'vues'];
+
+function importRule(allowed, extra = []) {
+  const banned = FOLDERS.filter((folder) => !allowed.includes(folder));
+  return [
+    'error',
+    {
+      patterns: [
+        ...banned.map((folder) => ({
+          group: [`../${folder}`, `../${folder}/*`, `../../${folder}`, `../../${folder}/*`],
+          message: `This folder does not import from src/${folder}.`,
+        })),
+        ...extra,
+      ],
+    },
+  ];
+}
+
+// The native facilities are reached through src/platform only.
+const NATIVE_GLOBALS = ['navigator', 'cordova', 'device', 'plugins'].map((name) => ({
+  name,
+  message: 'Native facilities are reached through src/platform.',
+}));
+const NATIVE_PROPERTIES = ['navigator', 'cordova', 'plugins', 'device'].flatMap((property) =>
+  ['window', 'globalThis', 'self'].map((object) => ({
+    object,
+    property,
+    message: 'Native facilities are reached through src/platform.',
+  })),
+);
+
 export default tseslint.config(
   {
     ignores: ['node_modules/', 'dist/', '.e2e/', 'test-results/', 'playwright-report/', 'phone/'],
@@ -19,6 +60,33 @@ export default tseslint.config(
       'no-new-func': 'error',
       'no-script-url': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  ...Object.entries(LAYERS).map(([folder, allowed]) => ({
+    files: [`src/${folder}/**/*.ts`],
+    rules: { 'no-restricted-imports': importRule(allowed) },
+  })),
+  // A screen is one file of src/vues, or one folder of it whose files import one another.
+  ...[
+    ['src/vues/*.ts', '^\\./'],
+    ['src/vues/*/**/*.ts', '^\\.\\./(?!\\.\\./)'],
+  ].map(([files, regex]) => ({
+    files: [files],
+    rules: {
+      'no-restricted-imports': importRule(FOLDERS, [
+        {
+          regex,
+          message: 'A screen never imports another screen: go through the shell or the session.',
+        },
+      ]),
+    },
+  })),
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...NATIVE_GLOBALS],
+      'no-restricted-properties': ['error', ...NATIVE_PROPERTIES],
     },
   },
 );

@@ -1,0 +1,62 @@
+// Leaving a screen lets go of everything it bound: after many visits of every screen, the page
+// holds as many DOM nodes and listeners as after a few. Counted by the browser itself after a
+// forced collection, so the figures do not depend on timing.
+import type { CDPSession, Page } from '@playwright/test';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/seed/demo';
+import { test, expect } from './support/fixtures';
+import { seedLocalStorage } from './support/storage';
+
+/** One tour of every screen there is, each reached as a shopper reaches it. */
+const TOUR: readonly (readonly [tap: string, shown: string])[] = [
+  ['#content #calculette.tile', '#content #prix'],
+  ['#creditCardMenu', '#content #pivlo_link'],
+  ['#accountMenu', '#content #maj'],
+  ['#connectMenu', '#content #connect'],
+  ['#content #inscrire', '#content #nom'],
+  ['#accueilMenu', '#content #calculette.tile'],
+];
+
+async function tour(page: Page, times: number): Promise<void> {
+  for (let i = 0; i < times; i += 1) {
+    for (const [tap, shown] of TOUR) {
+      // Menu entries are tapped as the open side menu would pass them on, whether it is open or not.
+      await page.locator(tap).dispatchEvent('click');
+      await expect(page.locator(shown)).toBeAttached();
+    }
+  }
+}
+
+async function counters(cdp: CDPSession): Promise<{ nodes: number; listeners: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  return { nodes, listeners: jsEventListeners };
+}
+
+test('many visits of every screen leave no nodes or listeners behind', async ({
+  page,
+  request,
+  service,
+}) => {
+  test.setTimeout(90_000);
+  const record: unknown = await (
+    await request.get(`${service.api}/login`, {
+      params: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+    })
+  ).json();
+  await seedLocalStorage(page, { current_user: JSON.stringify(record) });
+  await page.goto('./');
+  await expect(page.locator('#content #calculette.tile')).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+
+  await tour(page, 3);
+  const few = await counters(cdp);
+  await tour(page, 25);
+  const many = await counters(cdp);
+
+  // The screen on show at both counts is the same one; what a tour leaves behind would have
+  // grown 25 times over.
+  expect(many.nodes, `nodes after 3 tours: ${few.nodes}`).toBeLessThanOrEqual(few.nodes * 1.05);
+  expect(many.listeners, `listeners after 3 tours: ${few.listeners}`).toBeLessThanOrEqual(
+    few.listeners * 1.05,
+  );
+});

@@ -1,0 +1,50 @@
+// The folder rules of src/ hold because the lint fails on a crossing: each row is a deliberate
+// crossing that must fail, next to an allowed import that must pass.
+import { ESLint } from 'eslint';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: path.resolve(import.meta.dirname, '../../..') });
+
+async function ruleIds(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: file });
+  return (result?.messages ?? []).map((message) => message.ruleId ?? message.message);
+}
+
+describe('folder boundaries', () => {
+  it.each([
+    ['the platform imports the shell', 'src/platform/x.ts', "import { vue } from '../shell/vue';"],
+    ['the platform imports the service', 'src/platform/x.ts', "import '../service/calls';"],
+    ['the shell imports a screen', 'src/shell/x.ts', "import { login } from '../vues/login';"],
+    ['the shell imports the session', 'src/shell/x.ts', "import '../session/gestion_session';"],
+    ['the service imports a screen', 'src/service/x.ts', "import { login } from '../vues/login';"],
+    ['the session imports a screen', 'src/session/x.ts', "import { login } from '../vues/login';"],
+    ['a form helper imports a screen', 'src/forms/x.ts', "import '../vues/account';"],
+    ['a screen imports another', 'src/vues/account.ts', "import { login } from './login';"],
+    ['a screen folder imports another screen', 'src/vues/offer/x.ts', "import '../login';"],
+  ])('%s: fails', async (_case, file, code) => {
+    expect(await ruleIds(file, `${code}\nexport {};\n`)).toContain('no-restricted-imports');
+  });
+
+  it.each([
+    ['the platform reads the settings', 'src/platform/x.ts', "import '../config';"],
+    ['the shell uses the platform', 'src/shell/x.ts', "import '../platform/device';"],
+    ['a screen uses the session', 'src/vues/x.ts', "import '../session/gestion_session';"],
+    ['a screen folder uses its own parts', 'src/vues/offer/x.ts', "import './wiring';"],
+    ['a screen folder uses the shell', 'src/vues/offer/x.ts', "import '../../shell/vue';"],
+  ])('%s: passes', async (_case, file, code) => {
+    expect(await ruleIds(file, `${code}\nexport {};\n`)).toEqual([]);
+  });
+});
+
+describe('native facilities only through the platform', () => {
+  it.each([
+    ['navigator', 'export const online = navigator.onLine;', 'no-restricted-globals'],
+    ['cordova', 'export const bridge = cordova;', 'no-restricted-globals'],
+    ['window.plugins', 'export const plugins = window.plugins;', 'no-restricted-properties'],
+    ['window.navigator', 'export const n = window.navigator;', 'no-restricted-properties'],
+  ])('%s outside src/platform fails', async (_case, code, rule) => {
+    expect(await ruleIds('src/vues/x.ts', code)).toContain(rule);
+    expect(await ruleIds('src/platform/x.ts', code)).not.toContain(rule);
+  });
+});
