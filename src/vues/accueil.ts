@@ -20,16 +20,19 @@ const TILES: readonly (readonly [id: string, screen: string])[] = [
 ];
 
 export const accueil = {
+  // Entry.
   action(): void {
     console.log('[accueil] Go Intent');
     accueil.render(vue.init());
   },
 
+  // Render.
   render(screen: ContentArea): void {
     render_template('templates/accueil', 'accueil', screen, {});
   },
 };
 
+// Wiring.
 registerWiring('accueil', (screen) => {
   const target = screen.element;
   searchBar.hide();

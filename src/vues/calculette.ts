@@ -16,15 +16,18 @@ import { fieldValue } from '../forms/formFields';
 const FADE_MS = 400;
 
 export const calculette = {
+  // Entry.
   action(): void {
     console.log('[calculette] Go Intent');
     calculette.render(vue.init());
   },
 
+  // Render.
   render(screen: ContentArea): void {
     render_template('templates/calculette', 'calculette', screen, undefined);
   },
 
+  // Shaping.
   /** Reads the three fields and updates both outputs; unreadable input leaves them as they were. */
   calc(form: ParentNode): void {
     const result = computeDiscount(
@@ -40,6 +43,7 @@ export const calculette = {
   },
 };
 
+// Wiring.
 registerWiring('calculette', (screen) => {
   const target = screen.element;
   searchBar.hide();

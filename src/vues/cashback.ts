@@ -6,16 +6,19 @@ import { registerWiring, render_template } from '../shell/templates';
 import { vue, type ContentArea } from '../shell/vue';
 
 export const cashback = {
+  // Entry.
   action(): void {
     console.log('[cashback] Go Intent');
     cashback.render(vue.init());
   },
 
+  // Render.
   render(screen: ContentArea): void {
     render_template('templates/cashback', 'cashback', screen, undefined);
   },
 };
 
+// Wiring.
 registerWiring('cashback', () => {
   searchBar.hide();
 });

@@ -7,16 +7,19 @@ import { registerWiring, render_template } from '../shell/templates';
 import { vue, type ContentArea } from '../shell/vue';
 
 export const creditCard = {
+  // Entry.
   action(_param?: unknown): void {
     console.log('[creditCard] Go Intent');
     creditCard.render(vue.init());
   },
 
+  // Render.
   render(screen: ContentArea): void {
     render_template('templates/creditCard', 'creditCard', screen, {});
   },
 };
 
+// Wiring.
 registerWiring('creditCard', (screen) => {
   searchBar.hide();
   screen.element.querySelector('#pivlo_link')?.addEventListener('click', (event) => {

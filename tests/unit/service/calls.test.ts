@@ -121,4 +121,13 @@ describe('service calls on the wire', () => {
     const { result } = await sent((done) => service.login('a@b.fr', 'x', callers.login, done));
     expect(result.ok && result.value).toBe(false);
   });
+
+  it('completes an answer of the wrong shape as a failed call, and reads the others', async () => {
+    const customer = await sent((done) =>
+      service.getCustomer('a@b.fr', callers.customerRefresh, done),
+    );
+    expect(customer.result).toMatchObject({ ok: false, failure: 'shape' });
+    const zones = await sent((done) => service.getArea(callers.areaLoad, done));
+    expect(zones.result).toMatchObject({ ok: true, value: [] });
+  });
 });
