@@ -244,3 +244,61 @@ test.describe('cards', () => {
     expect(new URL((await site).url()).href).toBe(new URL(`${service.origin}/`).href);
   });
 });
+
+test.describe('changing the e-mail address', () => {
+  const asked = (requests: Request[]) =>
+    requests.map((r) => new URL(r.url()).searchParams.get('email'));
+  const storedEmail = async (page: Page) =>
+    (JSON.parse((await readLocalStorage(page)).current_user ?? '{}') as { email?: string }).email;
+
+  test('with a service that applies it, the session follows the new address', async ({
+    page,
+    request,
+    service,
+  }) => {
+    const { email } = await signedIn(page, request, service);
+    const changed = `nouvelle.${email}`;
+    const refreshes = watch(page, '/getCustomer');
+    await openAccount(page);
+    await expect.poll(() => refreshes.length).toBe(1);
+    await page.locator('#content #email').fill(changed);
+    await page.locator('#content #maj').click();
+
+    // The address held before first, as the service may not know a changed one yet; it does here,
+    // so the new one is asked next and its record kept.
+    await expect.poll(() => asked(refreshes)).toEqual([email, email, changed]);
+    await expect(page.locator('#content #email')).toHaveValue(changed);
+    expect(await storedEmail(page)).toBe(changed);
+    await expect(page.locator('#popup')).toBeHidden();
+
+    // The next start refreshes with the new address, and gets its record.
+    const restarted = watch(page, '/getCustomer');
+    await page.reload();
+    await expect.poll(() => asked(restarted)).toEqual([changed]);
+    const answer = await restarted[0]?.response();
+    expect(await answer?.json()).toMatchObject({ email: changed });
+  });
+
+  test('with a service that keeps the old address, the session keeps it too', async ({
+    page,
+    request,
+    service,
+  }) => {
+    const { email } = await signedIn(page, request, service);
+    // This service takes the update and changes nothing.
+    await page.route('**/api/updateCustomer?*', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+    );
+    const refreshes = watch(page, '/getCustomer');
+    await openAccount(page);
+    await expect.poll(() => refreshes.length).toBe(1);
+    await page.locator('#content #email').fill(`autre.${email}`);
+    await page.locator('#content #maj').click();
+
+    await expect.poll(() => asked(refreshes)).toEqual([email, email]);
+    await expect(page.locator('#content #email')).toHaveValue(email);
+    await page.waitForTimeout(200);
+    expect(refreshes).toHaveLength(2);
+    expect(await storedEmail(page)).toBe(email);
+  });
+});

@@ -230,3 +230,31 @@ describe('the pig animation', () => {
     expect(playing()).toBe(true);
   });
 });
+
+describe('the refresh after a profile save', () => {
+  const NEW = 'nouveau@pivlo.fr';
+  const renamed = { ...STORED, email: NEW };
+
+  it.each([
+    // case, typed address, answers in turn, addresses asked, address kept
+    ['the old address still answers', NEW, [answer(STORED)], [STORED.email], STORED.email],
+    ['only the new address answers', NEW, [failed, answer(renamed)], [STORED.email, NEW], NEW],
+    ['neither answers', NEW, [answer(null), failed], [STORED.email, NEW], STORED.email],
+    ['the address is unchanged', STORED.email, [failed], [STORED.email], STORED.email],
+    ['the typed address is empty', '', [failed], [STORED.email], STORED.email],
+  ])('%s', async (_case, typed, answers, addresses, kept) => {
+    localStorage.setItem('current_user', JSON.stringify(STORED));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const s = await session();
+    s.gestion_session.load();
+    s.refreshes.shift();
+    let done = 0;
+    s.gestion_session.refreshAfterSave(STORED.email, typed, () => (done += 1));
+    for (const result of answers) s.refreshes[s.refreshes.length - 1]?.done(result);
+
+    expect(s.getCustomer.mock.calls.slice(1).map((call) => call[0])).toEqual(addresses);
+    expect(s.currentUser()?.email).toBe(kept);
+    expect(JSON.parse(localStorage.getItem('current_user') ?? '{}').email).toBe(kept);
+    expect(done).toBe(1);
+  });
+});
