@@ -68,6 +68,23 @@ export function changeViewAction(name: string, param?: unknown): string {
   return `${name}(${JSON.stringify(param) ?? ''})`;
 }
 
+/**
+ * Until start-up has wired them, the shell's controls would do nothing: the header's buttons and
+ * zone box, the search bar, the side menu and the cashback bar stay out of sight and out of reach
+ * (an element hidden with `visibility` takes no tap). Returns what shows them again.
+ */
+function holdControls(): () => void {
+  const held = [
+    ...document.querySelectorAll<HTMLElement>(
+      '#header > :not(#logo), #header2, #side-left, #header3',
+    ),
+  ];
+  for (const element of held) element.style.visibility = 'hidden';
+  return () => {
+    for (const element of held) element.style.visibility = '';
+  };
+}
+
 /** Opens a select's option list as if the user had pressed it. */
 export function clickSelect(select: Element | null): void {
   select?.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
@@ -85,7 +102,12 @@ export const app = {
   start(screens: ScreenTable, hooks: StartupHooks = {}): void {
     this.plateform();
     if (this.is_phone) {
-      whenBridgeReady(() => this.init(screens, hooks));
+      console.log('[Start] Waiting for the bridge (deviceready)');
+      const release = holdControls();
+      whenBridgeReady(() => {
+        release();
+        this.init(screens, hooks);
+      });
       loadBridgeScript();
     } else {
       this.init(screens, hooks);

@@ -14,15 +14,24 @@ test.describe('start-up', () => {
   });
 
   test('a page loaded from the phone package waits for the bridge', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
     await installBridge(page, { platform: 'Android', version: '4.4.2', fireReady: 'manual' });
     await page.goto(fileUrl());
     await page.waitForLoadState('load');
     await page.waitForTimeout(300);
     await expect(page.locator('#content')).not.toBeAttached();
     expect(await page.evaluate(() => document.body.className)).toBe('');
+    // It says why nothing happens, and offers no control that could not work yet.
+    expect(lines.filter((line) => line.includes('deviceready'))).toHaveLength(1);
+    for (const id of ['#recherche', '#zone', '.side-toggle', '#header3', '#side-left'])
+      await expect(page.locator(id), id).toBeHidden();
+    await expect(page.locator('#logo')).toBeVisible();
 
     await fireReady(page);
     await expect(page.locator('#content')).toBeAttached();
+    await expect(page.locator('.side-toggle')).toBeVisible();
+    await expect(page.locator('#zone')).toBeVisible();
     expect(await page.evaluate(() => [...document.body.classList])).toEqual([
       'android',
       'android4',
