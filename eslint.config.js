@@ -3,16 +3,20 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 // Which folders of src/ each folder may import: the settings at the bottom, then the platform, the
-// shell, the service, the session and the form helpers, and the screens on top; a screen never
-// imports another screen. Packages are not concerned.
+// shell, the service, the session, and the helpers that several screens share (forms, geo,
+// favourites, catalogue), with the screens on top; a screen never imports another screen.
+// Packages are not concerned.
 const LAYERS = {
   platform: ['config'],
   shell: ['config', 'platform'],
   service: ['config', 'shell'],
   session: ['config', 'platform', 'shell', 'service'],
   forms: ['config', 'shell', 'service'],
+  geo: ['config', 'platform', 'shell', 'service'],
+  favourites: ['config', 'platform', 'shell', 'service'],
+  catalogue: ['config', 'platform', 'shell', 'service', 'session', 'geo', 'favourites'],
 };
-const FOLDERS = ['config', 'platform', 'shell', 'service', 'session', 'forms', 'vues'];
+const FOLDERS = [...Object.keys(LAYERS), 'config', 'vues'];
 
 function importRule(allowed, extra = []) {
   const banned = FOLDERS.filter((folder) => !allowed.includes(folder));
