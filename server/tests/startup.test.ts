@@ -14,6 +14,7 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../db/open.js';
+import { publicOrigin, serviceSettings } from '../launch.js';
 import { checkPort } from '../startup.js';
 import { runScript } from './helpers.js';
 
@@ -147,6 +148,17 @@ describe('a busy port', () => {
 });
 
 describe('npm start', () => {
+  it.each([
+    [{}, 'http://127.0.0.1:8094'],
+    [{ HOST: '0.0.0.0' }, 'http://127.0.0.1:8094'],
+    [{ HOST: '::' }, 'http://127.0.0.1:8094'],
+    [{ HOST: '::1' }, 'http://[::1]:8094'],
+    [{ HOST: 'localhost' }, 'http://localhost:8094'],
+    [{ PUBLIC_URL: 'https://demo.pivlo.test/' }, 'https://demo.pivlo.test'],
+  ])('builds for the address that the service gives with %o', (env, origin) => {
+    expect(publicOrigin(serviceSettings({ PORT: '8094', ...env }), 8094)).toBe(origin);
+  });
+
   it.each([
     ['for the port it serves', '', (port: number) => `http://127.0.0.1:${port}`],
     [
