@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type Database from 'better-sqlite3';
 import { API_ROUTES } from './api/routes.js';
 import { openDatabase } from './db/open.js';
 import { getAllAntenna } from './extras/zembrol.js';
@@ -10,11 +11,18 @@ import { readFormBody } from './http/body.js';
 import { HttpError } from './http/errors.js';
 import { Params } from './http/params.js';
 import { errorReply, bytes, noContent, redirect, send, type Reply } from './http/reply.js';
-import { findRoute, methodNotAllowed, type Context, type Route } from './http/router.js';
+import {
+  findRoute,
+  methodNotAllowed,
+  type Context,
+  type Method,
+  type Route,
+} from './http/router.js';
 import { logo } from './site/logos.js';
 import { connexionPage, couponPage, homePage } from './site/pages.js';
 import { CGU_PDF } from './site/pdf.js';
 import { serveStatic } from './site/static.js';
+import { listenFailure } from './startup.js';
 
 export interface ServerOptions {
   port: number;
@@ -36,26 +44,30 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+// Pages, pictures and files change nothing, so they also answer HEAD; the service's endpoints
+// answer only the methods they are called with, so that no probe runs a write.
+const FILE: Method[] = ['GET', 'HEAD'];
+
 function routes(appDir: string | undefined): Route[] {
   const list: Route[] = [
     ...API_ROUTES,
     { methods: ['GET', 'POST'], path: '/zembrol/get_all_antenna', handle: getAllAntenna },
     { methods: ['GET'], path: '/places/nearby', handle: nearbyPlaces },
-    { methods: ['GET'], path: '/', handle: homePage },
-    { methods: ['GET'], path: '/connexion.html', handle: connexionPage },
-    { methods: ['GET'], path: '/upload/cgu.pdf', handle: () => bytes('application/pdf', CGU_PDF) },
-    { methods: ['GET'], path: /^\/coupon-(\d{1,15})\.html$/, handle: couponPage },
-    { methods: ['GET'], path: /^\/logos\/(\d{1,15})\.svg$/, handle: logo },
-    { methods: ['GET'], path: TILE_PATH, handle: tile },
+    { methods: FILE, path: '/', handle: homePage },
+    { methods: FILE, path: '/connexion.html', handle: connexionPage },
+    { methods: FILE, path: '/upload/cgu.pdf', handle: () => bytes('application/pdf', CGU_PDF) },
+    { methods: FILE, path: /^\/coupon-(\d{1,15})\.html$/, handle: couponPage },
+    { methods: FILE, path: /^\/logos\/(\d{1,15})\.svg$/, handle: logo },
+    { methods: FILE, path: TILE_PATH, handle: tile },
     { methods: ['GET', 'POST'], path: '/matomo.php', handle: trackHit },
     // Demo and test aid: lets tests read what the app reported.
     { methods: ['GET'], path: '/demo/analytics', handle: listHits },
   ];
   if (appDir) {
     list.push(
-      { methods: ['GET'], path: '/app', handle: () => redirect('/app/') },
+      { methods: FILE, path: '/app', handle: () => redirect('/app/') },
       {
-        methods: ['GET'],
+        methods: FILE,
         path: /^\/app\/(.*)$/,
         handle: ({ match }) => serveStatic(appDir, match[0] ?? ''),
       },
@@ -66,15 +78,40 @@ function routes(appDir: string | undefined): Route[] {
 
 const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
+/**
+ * The path and query of a request target. The target is only ever read as a path: "//x/api/getArea"
+ * is the path "//x/api/getArea", not the host "x". The absolute form "http://host/path", which
+ * HTTP/1.1 servers must accept, gives its path; the host in it is not used for routing.
+ * Anything else cannot be read.
+ */
+function readTarget(target: string): URL | undefined {
+  const absolute = /^https?:\/\/[^/?#]*/i.exec(target);
+  const path = absolute ? target.slice(absolute[0].length).replace(/^(?!\/)/, '/') : target;
+  if (!path.startsWith('/')) return undefined;
+  try {
+    return new URL(`http://service${path}`);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Loopback for a listening address that means every interface, so that the link works here. */
+export function originFor(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const db = openDatabase(options.dbPath, options.seedNow);
   const table = routes(options.appDir);
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? (() => {});
   let fallbackOrigin = '';
+  // Opened once the port is ours, so that a busy port never creates or seeds a database; no
+  // request is read before it is set, since it is opened in the same turn as listening starts.
+  let db: Database.Database;
 
   async function answer(req: IncomingMessage, url: URL): Promise<Reply> {
-    const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
+    const method = req.method ?? 'GET';
     if (method === 'OPTIONS') return noContent();
     const found = findRoute(table, method, url.pathname);
     if (!found.route) {
@@ -104,7 +141,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     let path = '?';
     let reply: Reply;
     try {
-      const url = new URL(req.url ?? '/', 'http://localhost');
+      const url = readTarget(req.url ?? '');
+      if (!url) throw new HttpError(400, 'Adresse de requête illisible');
       path = url.pathname;
       reply = await answer(req, url);
     } catch (error) {
@@ -126,12 +164,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
   });
   await new Promise<void>((resolveListen, reject) => {
-    server.once('error', reject);
+    server.once('error', (error) => reject(listenFailure(error, host, options.port)));
     server.listen(options.port, host, () => resolveListen());
   });
+  try {
+    db = openDatabase(options.dbPath, options.seedNow);
+  } catch (error) {
+    await new Promise((closed) => server.close(closed));
+    throw error;
+  }
   const { port } = server.address() as AddressInfo;
-  const shownHost = host.includes(':') ? `[${host}]` : host;
-  fallbackOrigin = `http://${shownHost}:${port}`;
+  fallbackOrigin = originFor(host, port);
   return {
     url: fallbackOrigin,
     port,

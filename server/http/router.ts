@@ -16,7 +16,7 @@ export interface Context {
   match: string[];
 }
 
-export type Method = 'GET' | 'POST';
+export type Method = 'GET' | 'HEAD' | 'POST';
 
 export interface Route {
   methods: Method[];

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import nodeConsole from 'node:console';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,6 +11,11 @@ let server: Server;
 let base = '';
 const seen: { method: string; url: string; body: string; type: string | undefined }[] = [];
 const hanging: (() => void)[] = [];
+// Requests that happy-dom still sends after their abort, answered at once when the file ends.
+let closing = false;
+// What the simulated browser writes on its console (a failed status, as a browser does): happy-dom
+// writes to Node's own console, not to the test's.
+const browserConsole = vi.spyOn(nodeConsole, 'error').mockImplementation(() => undefined);
 
 beforeAll(async () => {
   server = createServer((request, response) => {
@@ -38,6 +44,10 @@ beforeAll(async () => {
         '/error': [500, '{"error":"boom"}'],
         '/template': [200, '<p>{{x}}</p>'],
       };
+      if (path === '/hang' && closing) {
+        response.end('{}');
+        return;
+      }
       if (path === '/hang') {
         hanging.push(() => response.end('{}'));
         return;
@@ -52,14 +62,20 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  closing = true;
   for (const finish of hanging) finish();
+  await (
+    window as unknown as { happyDOM: { waitUntilComplete(): Promise<void> } }
+  ).happyDOM.waitUntilComplete();
   await new Promise((resolve) => server.close(resolve));
+  expect(browserConsole.mock.calls.flat().filter((x) => x instanceof Error)).toEqual([]);
 });
 
 beforeEach(() => {
   document.body.innerHTML =
     '<div id="popup" hidden><div id="background"></div><div id="message"></div></div>';
   seen.length = 0;
+  browserConsole.mockClear();
 });
 
 type Outcome = { kind: 'success'; answer: unknown } | { kind: 'failure'; handle: RequestHandle };
@@ -105,6 +121,9 @@ describe('answers and failures', () => {
     const outcome = await call(path);
     expect(outcome.kind).toBe('failure');
     if (outcome.kind === 'failure') expect(outcome.handle.failure).toBe(failure);
+    expect(browserConsole.mock.calls).toEqual(
+      failure === 'status' ? [[expect.stringMatching(`^GET ${base}${path} [45]\\d\\d `)]] : [],
+    );
   });
 
   it('sends GET parameters as the query and POST parameters as a form body', async () => {

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
+import nodeConsole from 'node:console';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ajaxAbort } from '../../../src/shell/ajax';
 import { listen } from '../../../src/shell/events';
 import { isTemplateStored, registerWiring, render_template } from '../../../src/shell/templates';
@@ -11,6 +12,9 @@ let server: Server;
 let base = '';
 const loads: string[] = [];
 const held = new Map<string, () => void>();
+// What the simulated browser writes on its console (a failed status, as a browser does): happy-dom
+// writes to Node's own console, not to the test's.
+const browserConsole = vi.spyOn(nodeConsole, 'error').mockImplementation(() => undefined);
 
 // Templates of this test; "slow" ones wait until the test lets them go.
 const files: Record<string, string> = {
@@ -42,7 +46,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const release of held.values()) release();
+  await (
+    window as unknown as { happyDOM: { waitUntilComplete(): Promise<void> } }
+  ).happyDOM.waitUntilComplete();
   await new Promise((resolve) => server.close(resolve));
+  expect(browserConsole.mock.calls.flat().filter((x) => x instanceof Error)).toEqual([]);
 });
 
 beforeEach(() => {
@@ -110,6 +118,7 @@ describe('render_template', () => {
   });
 
   it('draws nothing for a failed load and tries again at the next use', async () => {
+    browserConsole.mockClear();
     const content = vue.init();
     render_template(`${base}/templates/missing`, 'missing', content, {});
     await until(() => loads.length === 1);
@@ -117,7 +126,11 @@ describe('render_template', () => {
     expect(content.element.innerHTML).toBe('');
     expect(isTemplateStored('missing')).toBe(false);
     render_template(`${base}/templates/missing`, 'missing', content, {});
-    await until(() => loads.length === 2);
+    await until(() => browserConsole.mock.calls.length === 2);
+    expect(browserConsole.mock.calls).toEqual([
+      [`GET ${base}/templates/missing 404 (Not Found)`],
+      [`GET ${base}/templates/missing 404 (Not Found)`],
+    ]);
   });
 
   it('draws nothing when abort-all cancels its load', async () => {
