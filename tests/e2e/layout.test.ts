@@ -1,0 +1,320 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import {
+  openAccount,
+  openCalculator,
+  openHome,
+  openLogin,
+  openSignUpStep1,
+  openSignUpStep2,
+  signInAsDemo,
+} from './support/screens';
+
+const PORTRAIT = { width: 390, height: 844 };
+const SMALL = { width: 320, height: 568 };
+const LANDSCAPE = { width: 844, height: 390 };
+const BAR = 50;
+
+interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+const box = (locator: Locator): Promise<Box> =>
+  locator.evaluate((element) => {
+    const { top, bottom, left, right } = element.getBoundingClientRect();
+    return { top, bottom, left, right };
+  });
+
+/** Scrolls the main area to its end. */
+const scrollToEnd = (page: Page) =>
+  page.locator('#main').evaluate((main) => {
+    main.scrollTop = main.scrollHeight;
+  });
+
+/**
+ * Whether the element is wholly in the window and nothing lies over it: the points just inside
+ * its four corners and its middle all hit the element itself (or something inside it).
+ */
+const uncovered = (locator: Locator): Promise<boolean> =>
+  locator.evaluate((element) => {
+    const r = element.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    if (r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) return false;
+    const inset = Math.min(2, r.width / 4, r.height / 4);
+    const points = [
+      [r.left + inset, r.top + inset],
+      [r.right - inset, r.top + inset],
+      [r.left + inset, r.bottom - inset],
+      [r.right - inset, r.bottom - inset],
+      [(r.left + r.right) / 2, (r.top + r.bottom) / 2],
+    ];
+    return points.every(([x = 0, y = 0]) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && element.contains(hit);
+    });
+  });
+
+test.describe('the main area', () => {
+  for (const signedIn of [false, true]) {
+    for (const size of [PORTRAIT, SMALL, LANDSCAPE]) {
+      const state = signedIn ? 'signed in' : 'signed out';
+      test(`${state} at ${String(size.width)}x${String(size.height)}, it ends where the bar begins, else at the bottom`, async ({
+        page,
+        request,
+        service,
+      }) => {
+        if (signedIn) await signInAsDemo(page, request, service);
+        await page.setViewportSize(size);
+        await openHome(page);
+        const main = await box(page.locator('#main'));
+        expect(main.top).toBe((await box(page.locator('#header'))).bottom);
+        if (signedIn) {
+          await expect(page.locator('#header3')).toBeVisible();
+          const bar = await box(page.locator('#header3'));
+          expect(bar.top).toBe(size.height - BAR);
+          expect(main.bottom).toBe(bar.top);
+        } else {
+          await expect(page.locator('#header3')).toBeHidden();
+          expect(main.bottom).toBe(size.height);
+        }
+        // The last row of tiles comes wholly into view, with nothing over it.
+        await scrollToEnd(page);
+        const last = page.locator('#content .tile').last();
+        expect(await uncovered(last)).toBe(true);
+        expect((await box(last)).bottom).toBeLessThanOrEqual(main.bottom);
+      });
+    }
+  }
+});
+
+test.describe('forms', () => {
+  const forms: [string, boolean, (page: Page) => Promise<void>][] = [
+    ['login', false, openLogin],
+    ['sign-up, step 1', false, openSignUpStep1],
+    [
+      'sign-up, step 2',
+      false,
+      async (page) => openSignUpStep1(page).then(() => openSignUpStep2(page)),
+    ],
+    ['account', true, openAccount],
+    ['calculator', true, openCalculator],
+  ];
+  for (const [name, signedIn, open] of forms) {
+    test(`${name}: the last control scrolls wholly into view, clear of the bars`, async ({
+      page,
+      request,
+      service,
+    }) => {
+      if (signedIn) await signInAsDemo(page, request, service);
+      for (const size of [SMALL, LANDSCAPE]) {
+        await page.setViewportSize(size);
+        await openHome(page);
+        await open(page);
+        await scrollToEnd(page);
+        // The controls in the flow of the screen; a button fixed to the window is checked alone.
+        const controls = page
+          .locator('#content')
+          .locator('input:visible, select:visible, button:visible');
+        const fixed = await controls.evaluateAll((all) =>
+          all.map((control) => {
+            for (let e: Element | null = control; e; e = e.parentElement) {
+              if (getComputedStyle(e).position === 'fixed') return true;
+            }
+            return false;
+          }),
+        );
+        const inFlow = fixed.lastIndexOf(false);
+        expect(inFlow, 'a control in the flow').toBeGreaterThanOrEqual(0);
+        const where = `${String(size.width)}x${String(size.height)}`;
+        expect(await uncovered(controls.nth(inFlow)), `last control at ${where}`).toBe(true);
+        for (const [index, isFixed] of fixed.entries()) {
+          if (isFixed) expect(await uncovered(controls.nth(index)), `fixed at ${where}`).toBe(true);
+        }
+      }
+    });
+  }
+
+  test('headings stand flush with their fields; the login card fits without scrolling', async ({
+    page,
+    request,
+    service,
+  }) => {
+    for (const size of [PORTRAIT, SMALL]) {
+      await page.setViewportSize(size);
+      await openHome(page);
+      await openLogin(page);
+      const main = page.locator('#main');
+      const form = await box(page.locator('#loginForm'));
+      const label = await box(page.locator('#loginForm label').first());
+      // The card's padding, and nothing more, above its first line.
+      expect(label.top - form.top).toBeLessThanOrEqual(16);
+      expect(await main.evaluate((m) => m.scrollHeight - m.clientHeight)).toBe(0);
+
+      await page.locator('#content #inscrire').click();
+      const heading = await box(page.locator('#content h1'));
+      expect(heading.left).toBe((await box(page.locator('#content #nom'))).left);
+    }
+
+    await signInAsDemo(page, request, service);
+    await openHome(page);
+    await openAccount(page);
+    const heading = await box(page.locator('#content h1'));
+    expect(heading.left).toBe((await box(page.locator('#content #nom'))).left);
+  });
+});
+
+test.describe('home tiles', () => {
+  const CAPTIONS = [
+    ['categories', 'Offres'],
+    ['shops', 'Magasins'],
+    ['fav', 'Favoris'],
+    ['calculette', 'Calculette'],
+    ['wifi', 'Wi-Fi'],
+    ['atm', 'Distributeurs'],
+    ['parking', 'Parkings'],
+    ['cafe', 'Cafés'],
+    ['', 'Toilettes'],
+  ];
+
+  test('each tile has its caption under its icon, and the tiles keep one height', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const tiles = page.locator('#content .tile');
+    const seen = await tiles.evaluateAll((all) => all.map((t) => [t.id, t.textContent?.trim()]));
+    expect(seen).toEqual(CAPTIONS);
+    // The caption names the tile's button; the faded one can be seen but not used.
+    await expect(page.getByRole('button', { name: 'Offres' })).toHaveId('categories');
+    await expect(page.getByRole('button', { name: 'Cafés' })).toHaveId('cafe');
+    await expect(page.getByRole('button', { name: 'Toilettes' })).toBeDisabled();
+
+    for (const size of [SMALL, LANDSCAPE, PORTRAIT]) {
+      await page.setViewportSize(size);
+      const where = `${String(size.width)}x${String(size.height)}`;
+      await expect
+        .poll(
+          async () =>
+            new Set(
+              await tiles.evaluateAll((all) =>
+                all.map((tile) => Math.round(tile.getBoundingClientRect().height)),
+              ),
+            ).size,
+          { message: `one height at ${where}` },
+        )
+        .toBe(1);
+      const layouts = await tiles.evaluateAll((all) =>
+        all.map((tile) => {
+          const icon = tile.querySelector('.tile-img, .tile-glyph')?.getBoundingClientRect();
+          const caption = tile.querySelector('.tile-caption');
+          const text = caption?.getBoundingClientRect();
+          const outer = tile.getBoundingClientRect();
+          return {
+            under: Boolean(icon && text && text.top >= icon.bottom),
+            inside: Boolean(
+              text &&
+              text.left >= outer.left &&
+              text.right <= outer.right &&
+              text.bottom <= outer.bottom,
+            ),
+            // A word too long for the tile would spill out of its caption box.
+            spills: caption ? caption.scrollWidth > caption.clientWidth : true,
+            width: outer.width,
+          };
+        }),
+      );
+      for (const [index, layout] of layouts.entries()) {
+        const what = `${CAPTIONS[index]?.[1] ?? ''} at ${where}`;
+        expect(layout, what).toMatchObject({ under: true, inside: true, spills: false });
+      }
+      // Three to a row.
+      const width = layouts[0]?.width ?? 0;
+      expect(width).toBeGreaterThan(size.width / 3 - 30);
+      expect(width).toBeLessThan(size.width / 3);
+    }
+  });
+});
+
+test.describe('look', () => {
+  const BRAND = 'rgb(230, 0, 126)';
+
+  test('radios, check boxes and the menu highlight take the brand colour', async ({
+    page,
+    request,
+    service,
+  }) => {
+    await signInAsDemo(page, request, service);
+    await openHome(page);
+    await openAccount(page);
+    for (const id of ['#homme', '#newsletter']) {
+      await expect(page.locator(`#content ${id}`)).toHaveCSS('accent-color', BRAND);
+    }
+    const active = page.locator('#side-left li.active');
+    await expect(active).toHaveId('accountMenu');
+    await expect(active).toHaveCSS('box-shadow', new RegExp(BRAND.replace(/[()]/g, '\\$&')));
+  });
+
+  test('the login, sign-up and account message boxes look alike', async ({
+    page,
+    request,
+    service,
+  }) => {
+    const look = (locator: Locator) =>
+      locator.evaluate((element) => {
+        const s = getComputedStyle(element);
+        return [
+          s.backgroundColor,
+          s.color,
+          s.fontWeight,
+          s.borderLeft,
+          s.borderRadius,
+          s.padding,
+          s.whiteSpace,
+        ].join(' | ');
+      });
+    await openHome(page);
+    await openLogin(page);
+    await page.locator('#content #connect').click();
+    const login = page.locator('#content .message');
+    await expect(login).toHaveText('Vos identifiants semblent incorrects.');
+    const expected = await look(login);
+
+    await page.locator('#content #inscrire').click();
+    await page.locator('#content #inscrire').click();
+    await expect(page.locator('#content .message')).toBeVisible();
+    expect(await look(page.locator('#content .message'))).toBe(expected);
+
+    await signInAsDemo(page, request, service);
+    await openHome(page);
+    await openAccount(page);
+    await page.locator('#content #nom').fill('');
+    await page.locator('#content #maj').click();
+    await expect(page.locator('#content .message')).toBeVisible();
+    expect(await look(page.locator('#content .message'))).toBe(expected);
+  });
+
+  test('the page names its icon, and no load asks for a file that is missing', async ({ page }) => {
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) missing.push(`${String(response.status())} ${response.url()}`);
+    });
+    page.on('console', (message) => {
+      if (message.type() === 'error') missing.push(message.text());
+    });
+    await openHome(page);
+    await expect(page.locator('link[rel="icon"]')).toHaveCount(1);
+    const href = await page
+      .locator('link[rel="icon"]')
+      .evaluate((link: HTMLLinkElement) => link.href);
+    expect(new URL(href).pathname).toMatch(/^\/app\/.+\.png$/);
+    const icon = await page.request.get(href);
+    expect(icon.status()).toBe(200);
+    expect(icon.headers()['content-type']).toMatch(/^image\/png/);
+    await page.reload();
+    await expect(page.locator('#content .tile')).toHaveCount(9);
+    await page.waitForTimeout(300);
+    expect(missing).toEqual([]);
+  });
+});
