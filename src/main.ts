@@ -9,6 +9,7 @@ import { login } from './vues/login';
 import { inscription } from './vues/inscription';
 import { account } from './vues/account';
 import { creditCard } from './vues/creditCard';
+import { favori } from './favourites/favori';
 
 // In the router's order of registration; each screen module adds its line as it lands.
 const screens: ScreenTable = [
@@ -27,6 +28,7 @@ const hooks: StartupHooks = {
   restoreSession: () => gestion_session.load(),
   disconnect: () => login.disconnect(),
   // loadFavourites: the favourites. loadZones, loadCategories: the catalogue.
+  loadFavourites: () => favori.load(),
 };
 
 if (document.readyState === 'loading') {
