@@ -10,12 +10,16 @@ import { inscription } from './vues/inscription';
 import { account } from './vues/account';
 import { creditCard } from './vues/creditCard';
 import { favori } from './favourites/favori';
+import { offer } from './vues/offer';
+import { offerCashback } from './vues/offerCashback';
 
 // In the router's order of registration; each screen module adds its line as it lands.
 const screens: ScreenTable = [
   ['accueil', () => accueil.action()],
   ['login', (param) => login.action(param)],
   ['inscription', (param) => inscription.action(param)],
+  ['offer', (param) => offer.action(param)],
+  ['offerCashback', (param) => offerCashback.action(param)],
   ['cashback', () => cashback.action()],
   ['account', (param) => account.action(param)],
   ['calculette', () => calculette.action()],

@@ -2,6 +2,7 @@
 // the taps with `bindStarToggle`, then paints the stars it was rendered with through
 // `favori.setIcon` with the same kind and colours.
 
+import { onTapOf } from '../shell/taps';
 import { favori, starId, STAR_GOLD, STAR_WHITE, type FavouriteKind } from './favori';
 
 /**
@@ -33,10 +34,7 @@ export function bindStarToggle(
   on: string = STAR_GOLD,
   off: string = STAR_WHITE,
 ): void {
-  root.addEventListener('click', (event) => {
-    const target = event.target;
-    const star = target instanceof Element ? target.closest('.fav') : null;
-    if (star === null || !root.contains(star)) return;
+  onTapOf(root, '.fav', (star, event) => {
     // A star drawn as a link must not move the page's fragment, which the router owns.
     event.preventDefault();
     toggleStar(star, kind, on, off);

@@ -10,6 +10,7 @@ import {
 } from '../config';
 import { getPlatform } from '../platform/device';
 import { openExternal, type OpenHost } from '../platform/openLink';
+import { onTapOf } from '../shell/taps';
 
 /**
  * A text as a query value. A position ("47.47,-0.55") comes out as it stands, as the maps services
@@ -75,10 +76,7 @@ export function goTo(button: Element, host: OpenHost = globalThis): void {
  * delegated listener that goes with the element.
  */
 export function bindDirections(root: Element, host: OpenHost = globalThis): void {
-  root.addEventListener('click', (event) => {
-    const target = event.target;
-    const button = target instanceof Element ? target.closest('.goTo') : null;
-    if (button === null || !root.contains(button)) return;
+  onTapOf(root, '.goTo', (button, event) => {
     event.preventDefault();
     goTo(button, host);
   });

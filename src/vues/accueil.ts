@@ -37,8 +37,8 @@ registerWiring('accueil', (screen) => {
   const target = screen.element;
   searchBar.hide();
 
-  for (const [id, screen] of TILES) {
-    target.querySelector(`#${id}`)?.addEventListener('click', () => app.changeView(screen));
+  for (const [id, route] of TILES) {
+    target.querySelector(`#${id}`)?.addEventListener('click', () => app.changeView(route));
   }
 
   const tiles = [...target.querySelectorAll<HTMLElement>('.tile')];
