@@ -9,8 +9,6 @@
 // safe inside an attribute value, nor as (part of) a template text.
 
 import DOMPurify, { type Config } from 'dompurify';
-import { openLinkTo } from '../platform/openLink';
-import { onTapOf } from './taps';
 
 const RICH_TEXT: Config = {
   ALLOWED_TAGS: ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'ul', 'ol', 'li', 'span', 'a'],
@@ -55,15 +53,4 @@ export function prepareRichText<T>(record: T, fields: readonly string[]): T {
     }
   }
   return copy as T;
-}
-
-/**
- * Links inside the rich text of `root` open in the system browser, never in the web view: the page
- * is never left. One delegated listener on `root`, which goes with the screen.
- */
-export function openLinksOutside(root: HTMLElement): void {
-  onTapOf(root, 'a[href]', (link, event) => {
-    event.preventDefault();
-    if (link instanceof HTMLAnchorElement) openLinkTo(link.href);
-  });
 }

@@ -22,7 +22,7 @@ import { currentUser } from '../session/gestion_session';
 import { app } from '../shell/app';
 import { searchBar } from '../shell/header';
 import { navigation } from '../shell/navigation';
-import { openLinksOutside } from '../shell/richText';
+import { openLinksOutside } from '../shell/richLinks';
 import { registerWiring, render_template } from '../shell/templates';
 import { vue, type ContentArea } from '../shell/vue';
 import { closeModalPopup } from '../shell/wait';
