@@ -4,7 +4,7 @@ import globals from 'globals';
 
 // Which folders of src/ each folder may import: the settings at the bottom, then the platform, the
 // shell, the service, the session, and the helpers that several screens share (forms, geo,
-// favourites, catalogue), with the screens on top; a screen never imports another screen.
+// favourites, catalogue, maps), with the screens on top; a screen never imports another screen.
 // Packages are not concerned.
 const LAYERS = {
   platform: ['config'],
@@ -15,6 +15,7 @@ const LAYERS = {
   geo: ['config', 'platform', 'shell', 'service'],
   favourites: ['config', 'platform', 'shell', 'service'],
   catalogue: ['config', 'platform', 'shell', 'service', 'session', 'geo', 'favourites'],
+  maps: ['config', 'platform', 'shell', 'service', 'geo'],
 };
 const FOLDERS = [...Object.keys(LAYERS), 'config', 'vues'];
 
