@@ -9,16 +9,21 @@ import { login } from './vues/login';
 import { inscription } from './vues/inscription';
 import { account } from './vues/account';
 import { creditCard } from './vues/creditCard';
+import { area } from './catalogue/area';
+import { categories } from './vues/categories';
+import { categoriesShop } from './vues/categoriesShop';
 
 // In the router's order of registration; each screen module adds its line as it lands.
 const screens: ScreenTable = [
   ['accueil', () => accueil.action()],
   ['login', (param) => login.action(param)],
   ['inscription', (param) => inscription.action(param)],
+  ['categoriesShop', () => categoriesShop.action()],
   ['cashback', () => cashback.action()],
   ['account', (param) => account.action(param)],
   ['calculette', () => calculette.action()],
   ['creditCard', (param) => creditCard.action(param)],
+  ['categories', () => categories.action()],
 ];
 
 const hooks: StartupHooks = {
@@ -27,6 +32,8 @@ const hooks: StartupHooks = {
   restoreSession: () => gestion_session.load(),
   disconnect: () => login.disconnect(),
   // loadFavourites: the favourites. loadZones, loadCategories: the catalogue.
+  loadZones: () => area.load(),
+  loadCategories: () => categories.load(),
 };
 
 if (document.readyState === 'loading') {
