@@ -140,7 +140,6 @@ export function showWholeList(list: FilterableList): void {
 export function search(list: FilterableList, text: string): void {
   showWholeList(list);
   const entries = all(list, list.entries);
-  // Every text is read before anything is hidden, so that the page is laid out once per search.
   const kept = entries.map((entry) => {
     const named = list.named ? entry.querySelector(list.named) : entry;
     return entryMatches(named ?? entry, text);
