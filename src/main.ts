@@ -12,18 +12,25 @@ import { creditCard } from './vues/creditCard';
 import { favori } from './favourites/favori';
 import { offer } from './vues/offer';
 import { offerCashback } from './vues/offerCashback';
+import { offers } from './vues/offers';
+import { area } from './catalogue/area';
+import { categories } from './vues/categories';
+import { categoriesShop } from './vues/categoriesShop';
 
 // In the router's order of registration; each screen module adds its line as it lands.
 const screens: ScreenTable = [
   ['accueil', () => accueil.action()],
   ['login', (param) => login.action(param)],
   ['inscription', (param) => inscription.action(param)],
+  ['categoriesShop', () => categoriesShop.action()],
   ['offer', (param) => offer.action(param)],
   ['offerCashback', (param) => offerCashback.action(param)],
+  ['offers', (param) => offers.action(param)],
   ['cashback', () => cashback.action()],
   ['account', (param) => account.action(param)],
   ['calculette', () => calculette.action()],
   ['creditCard', (param) => creditCard.action(param)],
+  ['categories', () => categories.action()],
 ];
 
 const hooks: StartupHooks = {
@@ -33,6 +40,8 @@ const hooks: StartupHooks = {
   disconnect: () => login.disconnect(),
   // loadFavourites: the favourites. loadZones, loadCategories: the catalogue.
   loadFavourites: () => favori.load(),
+  loadZones: () => area.load(),
+  loadCategories: () => categories.load(),
 };
 
 if (document.readyState === 'loading') {

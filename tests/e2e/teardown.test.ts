@@ -14,6 +14,10 @@ const TOUR: readonly (readonly [tap: string, shown: string])[] = [
   ['#connectMenu', '#content #connect'],
   ['#content #inscrire', '#content #nom'],
   ['#accueilMenu', '#content #calculette.tile'],
+  ['#content #categories.tile', '#content [data-category="1"]'],
+  ['#accueilMenu', '#content #shops.tile'],
+  ['#content #shops.tile', '#content [data-category="1"]'],
+  ['#accueilMenu', '#content #calculette.tile'],
 ];
 
 async function tour(page: Page, times: number): Promise<void> {
