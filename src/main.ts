@@ -10,6 +10,7 @@ import { inscription } from './vues/inscription';
 import { account } from './vues/account';
 import { creditCard } from './vues/creditCard';
 import { favori } from './favourites/favori';
+import { favoriScreen } from './vues/favori';
 import { offer } from './vues/offer';
 import { offerCashback } from './vues/offerCashback';
 import { offers } from './vues/offers';
@@ -21,6 +22,7 @@ import { categoriesShop } from './vues/categoriesShop';
 const screens: ScreenTable = [
   ['accueil', () => accueil.action()],
   ['login', (param) => login.action(param)],
+  ['favori', (param) => favoriScreen.action(param)],
   ['inscription', (param) => inscription.action(param)],
   ['categoriesShop', () => categoriesShop.action()],
   ['offer', (param) => offer.action(param)],
