@@ -19,6 +19,10 @@ function animateOpacity(
 }
 
 export function fadeIn(element: HTMLElement, ms: number): void {
+  // A box already shown, or on its way in, stays as it is: fading it in again would start it from
+  // transparent and make it blink (a screen fetching fifty favourites opens the wait box a hundred
+  // times).
+  if (isFadedIn(element)) return;
   finishFades(element);
   element.hidden = false;
   element.classList.add(SHOWN);

@@ -44,7 +44,7 @@ type Slot = (entry?: FavouriteEntry) => void;
 
 const TAB_PREFIX = 'favori_';
 
-/** The screen on show, while it is: the tab's fetches, and whether its wait message is still up. */
+/** The screen on show, while it is, with the fetches of its tab. */
 interface Visit {
   readonly screen: ContentArea;
   tab: FetchSet | undefined;

@@ -17,6 +17,9 @@ const TOUR: readonly (readonly [tap: string, shown: string])[] = [
   ['#content #categories.tile', '#content [data-category="1"]'],
   ['#accueilMenu', '#content #shops.tile'],
   ['#content #shops.tile', '#content [data-category="1"]'],
+  ['#favoriMenu', '#content .fav-shop'],
+  ['#content #favTabs a[href="#favori_offer"]', '#content .fav-coupon'],
+  ['#content #favTabs a[href="#favori_shop"]', '#content .fav-shop'],
   ['#accueilMenu', '#content #calculette.tile'],
 ];
 
@@ -47,7 +50,11 @@ test('many visits of every screen leave no nodes or listeners behind', async ({
       params: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
     })
   ).json();
-  await seedLocalStorage(page, { current_user: JSON.stringify(record) });
+  await seedLocalStorage(page, {
+    current_user: JSON.stringify(record),
+    shop: JSON.stringify(['1']),
+    offer: JSON.stringify(['1001']),
+  });
   await page.goto('./');
   await expect(page.locator('#content #calculette.tile')).toBeVisible();
   const cdp = await page.context().newCDPSession(page);
