@@ -8,7 +8,12 @@
 import { convertDistance, latLongToMeters } from '../geo/distance';
 import type { Coords } from '../platform/position';
 import { callers, service, type Result } from '../service/calls';
-import type { Geolocalisation, PremiumShopkeeper, SearchOffers } from '../service/records';
+import type {
+  Commercant,
+  Geolocalisation,
+  PremiumShopkeeper,
+  SearchOffers,
+} from '../service/records';
 
 export interface OffersCounts {
   /** How many coupons the shop's answer holds. */
@@ -17,7 +22,19 @@ export interface OffersCounts {
   cashback: number;
 }
 
-export type SummaryDone<T> = (summary: PremiumShopkeeper, tag: T) => void;
+export type SummaryShop = Omit<Commercant, 'offersCount' | 'geolocalisation'> & {
+  geolocalisation: (Geolocalisation & { distance?: string }) | null;
+  offersCount: OffersCounts;
+};
+
+/** The whole answer, its first outlet with the distance and the counts. */
+export type ShopSummary = Omit<PremiumShopkeeper, 'commercants'> & {
+  commercants: PremiumShopkeeper['commercants'] & {
+    commercant: [SummaryShop, ...Commercant[]];
+  };
+};
+
+export type SummaryDone<T> = (summary: ShopSummary, tag: T) => void;
 export type SummaryFailed<T> = (tag: T) => void;
 export type CountsDone<T> = (counts: OffersCounts, tag: T) => void;
 
@@ -38,7 +55,7 @@ interface Summary<T> {
   readonly tag: T;
   readonly success: SummaryDone<T>;
   readonly failure: SummaryFailed<T>;
-  readonly position: Coords | undefined;
+  readonly position: Coords | null | undefined;
 }
 
 export const shopSummary = {
@@ -47,7 +64,7 @@ export const shopSummary = {
     tag: T,
     success: SummaryDone<T>,
     failure: SummaryFailed<T>,
-    position?: Coords,
+    position?: Coords | null,
   ): void {
     service.getPremiumShopkeeper(commercantId, callers.favouriteShop, shopSummary.gotShop<T>, {
       commercantId,
@@ -59,23 +76,23 @@ export const shopSummary = {
   },
 
   gotShop<T>(result: Result<PremiumShopkeeper>, step: Summary<T>): void {
-    if (!result.ok) {
+    const answer = result.ok ? result.value : undefined;
+    const [outlet, ...rest] = answer?.commercants.commercant ?? [];
+    if (!answer || !outlet) {
       step.failure(step.tag);
       return;
     }
-    const answer = result.value;
-    const outlet = answer.commercants.commercant[0];
-    if (outlet && step.position) {
-      const distance = distanceTo(answer.commercantMaster?.geolocalisation, step.position);
-      if (distance !== undefined) {
-        outlet.geolocalisation = { ...outlet.geolocalisation, distance } as Geolocalisation;
-      }
-    }
+    const distance = step.position
+      ? distanceTo(answer.commercantMaster?.geolocalisation, step.position)
+      : undefined;
+    const geolocalisation =
+      distance === undefined ? outlet.geolocalisation : { ...outlet.geolocalisation, distance };
     shopSummary.getOffersCount(
       step.commercantId,
-      (counts: OffersCounts) => {
-        if (outlet) Object.assign(outlet, { offersCount: counts });
-        step.success(answer, step.tag);
+      (offersCount: OffersCounts) => {
+        const shop: SummaryShop = { ...outlet, geolocalisation, offersCount };
+        const commercants = { ...answer.commercants, commercant: [shop, ...rest] };
+        step.success({ ...answer, commercants } as ShopSummary, step.tag);
       },
       step.tag,
     );

@@ -6,12 +6,11 @@
 import { couponFetch } from '../catalogue/couponFetch';
 import { bindTextFilter } from '../catalogue/filter';
 import type { CouponRecord } from '../catalogue/offerDetail';
-import { shopSummary } from '../catalogue/shopSummary';
+import { shopSummary, type ShopSummary } from '../catalogue/shopSummary';
 import { favori, isFavouriteKind, type FavouriteKind } from '../favourites/favori';
 import { bindStarToggle } from '../favourites/star';
 import { bindDirections } from '../geo/directions';
 import { getPosition, type Coords } from '../platform/position';
-import type { PremiumShopkeeper } from '../service/records';
 import { ajaxAbort } from '../shell/ajax';
 import { app } from '../shell/app';
 import { searchBar } from '../shell/header';
@@ -23,7 +22,7 @@ import { vue, type ContentArea } from '../shell/vue';
 import { closeModalPopup, openModalPopup } from '../shell/wait';
 
 /** A fetched favourite: a shop summary, or a coupon with its shop. */
-export type FavouriteEntry = PremiumShopkeeper | CouponRecord;
+export type FavouriteEntry = ShopSummary | CouponRecord;
 
 /** The context of a tab's template: the entries in the order their fetches completed. */
 export interface TabContext {
@@ -56,7 +55,7 @@ let visit: Visit | undefined;
 async function phonePosition(): Promise<Coords | undefined> {
   const result = await getPosition();
   if (result.ok) return result.coords;
-  if (result.reason === 'absent') console.log('[Localisation] No position facility on this device');
+  if (result.reason === 'absent') console.log('[Localisation] no position facility on this device');
   return undefined;
 }
 
@@ -140,9 +139,8 @@ export const favoriScreen = {
     };
   },
 
-  gotShop(summary: PremiumShopkeeper, report: Slot): void {
-    // A summary without any outlet has nothing to show.
-    report(summary.commercants.commercant[0] ? summary : undefined);
+  gotShop(summary: ShopSummary, report: Slot): void {
+    report(summary);
   },
 
   noShop(report: Slot): void {
