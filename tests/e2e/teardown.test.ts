@@ -17,6 +17,11 @@ const TOUR: readonly (readonly [tap: string, shown: string])[] = [
   ['#content #categories.tile', '#content [data-category="1"]'],
   ['#accueilMenu', '#content #shops.tile'],
   ['#content #shops.tile', '#content [data-category="1"]'],
+  ['#accueilMenu', '#content #categories.tile'],
+  ['#content #categories.tile', '#content [data-category="2"]'],
+  ['#content [data-category="2"]', '#content .offer-entry[data-offer="1001"]'],
+  ['#content .offer-entry[data-offer="1001"] .see', '#content .coupon-block'],
+  ['#content .other-entry[data-offer=""]', '#content .cashback-block'],
   ['#accueilMenu', '#content #calculette.tile'],
 ];
 
