@@ -5,13 +5,11 @@
 // stars and the filter). Measured in the page, from the tap to the first frame after the last entry
 // is in place, with no CPU slowdown and with a 4x slowdown.
 //
-//   node bench/favourites.mjs
-//   BENCH_RUNS=15 BENCH_PORT=19190 node bench/favourites.mjs
-import { chromium } from '@playwright/test';
-import { chromiumPath, median, withDemoService } from './support.mjs';
+//   node bench/favourites.mjs    BENCH_RUNS (7), BENCH_PORT (18192)
+import { median, withApp } from './harness.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const PORT = Number(process.env.BENCH_PORT ?? 18191);
+const PORT = Number(process.env.BENCH_PORT ?? 18192);
 const COUNT = 50;
 const CORS = { 'access-control-allow-origin': '*' };
 
@@ -94,11 +92,11 @@ function timeRequests({ api, chains }) {
   );
 }
 
-async function measure(browser, origin, { answers, chains }, shops, coupons, slowdown) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+async function measure(open, app, origin, { answers, chains }, shops, coupons, rate) {
+  const { page, close } = await open({ rate });
+  const context = page.context();
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 47.2154, longitude: -1.5627, accuracy: 10 });
-  const page = await context.newPage();
   await page.addInitScript(
     ({ shop, offer }) => {
       window.localStorage.setItem('shop', JSON.stringify(shop));
@@ -118,11 +116,7 @@ async function measure(browser, origin, { answers, chains }, shops, coupons, slo
       });
     },
   );
-  if (slowdown > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  }
-  await page.goto(`${origin}/app/`);
+  await page.goto(app);
   await page.locator('#content .tile').first().waitFor();
   await page.locator('#content #fav.tile').click();
   await page
@@ -152,39 +146,33 @@ async function measure(browser, origin, { answers, chains }, shops, coupons, slo
     times.offerFloor.push(Math.round(offerFloor));
     times.shopFloor.push(Math.round(shopFloor));
   }
-  await context.close();
+  await close();
   return times;
 }
 
-await withDemoService(PORT, async ({ origin }) => {
+await withApp(PORT, async ({ origin, app, page: open }) => {
   const api = `${origin}/api`;
   const shops = await knownIds(api, 'getPremiumShopkeeper', 'commercantId', 1);
   const coupons = await knownIds(api, 'getSingleOffer', 'offreId', 1001);
   const served = await answersFor(api, shops, coupons);
 
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
-    console.log(
-      `Favourites screen, ${COUNT} coupons and ${COUNT} shops, answers served at once: ` +
-        `tab tap to tab drawn, median of ${RUNS} runs:`,
-    );
-    for (const slowdown of [1, 4]) {
-      const times = await measure(browser, origin, served, shops, coupons, slowdown);
-      const label = slowdown > 1 ? `${slowdown}x CPU slowdown` : 'no CPU slowdown';
-      console.log(`  ${label}:`);
-      for (const [tab, kind] of [
-        ['Coupons ', 'offer'],
-        ['Magasins', 'shop'],
-      ]) {
-        const all = times[kind];
-        const floor = times[`${kind}Floor`];
-        console.log(
-          `    ${tab}  ${median(all)} ms   (runs: ${all.join(', ')}); ` +
-            `its requests alone ${median(floor)} ms`,
-        );
-      }
+  console.log(
+    `Favourites screen, ${COUNT} coupons and ${COUNT} shops, answers served at once: ` +
+      `tab tap to tab drawn, median of ${RUNS} runs:`,
+  );
+  for (const rate of [1, 4]) {
+    const times = await measure(open, app, origin, served, shops, coupons, rate);
+    console.log(`  ${rate > 1 ? `${rate}x CPU slowdown` : 'no CPU slowdown'}:`);
+    for (const [tab, kind] of [
+      ['Coupons ', 'offer'],
+      ['Magasins', 'shop'],
+    ]) {
+      const all = times[kind];
+      const floor = times[`${kind}Floor`];
+      console.log(
+        `    ${tab}  ${median(all)} ms   (runs: ${all.join(', ')}); ` +
+          `its requests alone ${median(floor)} ms`,
+      );
     }
-  } finally {
-    await browser.close();
   }
 });

@@ -136,21 +136,54 @@ export function showWholeList(list: FilterableList): void {
   setNotice(list, false);
 }
 
-/** One search: from the whole list, hides what does not hold `text` and the blocks left empty. */
-export function search(list: FilterableList, text: string): void {
-  showWholeList(list);
-  const entries = all(list, list.entries);
-  const kept = entries.map((entry) => {
-    const named = list.named ? entry.querySelector(list.named) : entry;
-    return entryMatches(named ?? entry, text);
-  });
-  entries.forEach((entry, index) => {
-    if (!kept[index]) hide(entry);
-  });
-  for (const block of all(list, list.blocks)) {
-    if (!entries.some((entry, index) => kept[index] && block.contains(entry))) hide(block);
+interface Read {
+  /** The displayed texts of the entry's named element, upper-cased. */
+  readonly upper: readonly string[];
+  /** The category block that holds the entry, if the list has blocks. */
+  readonly block: Element | null;
+}
+
+// What a search needs of each entry, read at its first search: a keystroke over a long list then
+// only compares texts. The lists draw their entries anew rather than edit them, so what was read
+// stays true; entries leave the map with their elements.
+const readEntries = new WeakMap<Element, Read>();
+
+function read(list: FilterableList, entry: Element): Read {
+  let known = readEntries.get(entry);
+  if (known === undefined) {
+    const named = (list.named ? entry.querySelector(list.named) : entry) ?? entry;
+    known = {
+      upper: displayedTexts(named).map((text) => text.toUpperCase()),
+      block: list.blocks ? entry.closest(list.blocks) : null,
+    };
+    readEntries.set(entry, known);
   }
-  setNotice(list, !kept.includes(true));
+  return known;
+}
+
+function setShown(element: HTMLElement, shown: boolean): void {
+  if (shown) show(element);
+  else hide(element);
+}
+
+/**
+ * One search: from the whole list, hides what does not hold `text` and the blocks left empty.
+ * Each element is set once to where the search leaves it, so that a long list is laid out once.
+ */
+export function search(list: FilterableList, text: string): void {
+  const wanted = text.toUpperCase();
+  const filled = new Set<Element>();
+  let any = false;
+  for (const entry of all(list, list.entries)) {
+    const entryRead = read(list, entry);
+    const kept = text === '' || entryRead.upper.some((shown) => shown.includes(wanted));
+    setShown(entry, kept);
+    if (!kept) continue;
+    any = true;
+    if (entryRead.block) filled.add(entryRead.block);
+  }
+  for (const block of all(list, list.blocks)) setShown(block, filled.has(block));
+  setNotice(list, !any);
 }
 
 interface Binding {

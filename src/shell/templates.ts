@@ -57,3 +57,15 @@ export function render_template(
 export function isTemplateStored(name: string): boolean {
   return store.has(name);
 }
+
+/**
+ * Starts loading a template that the screen will draw once its answers are in, so that its text
+ * is stored by then. A template already stored is not asked again; a failed load is tried again
+ * at the drawing.
+ */
+export function preloadTemplate(location: string, name: string): void {
+  if (store.has(name)) return;
+  loadText(location, (text) => {
+    if (!store.has(name)) store.set(name, text);
+  });
+}

@@ -15,7 +15,7 @@ import { app } from '../shell/app';
 import { searchBar } from '../shell/header';
 import { navigation } from '../shell/navigation';
 import { route } from '../shell/route';
-import { registerWiring, render_template } from '../shell/templates';
+import { preloadTemplate, registerWiring, render_template } from '../shell/templates';
 import { vue, type ContentArea } from '../shell/vue';
 
 export interface OffersContext {
@@ -33,6 +33,7 @@ export const offers = {
     }
     console.log('[offers] Go Intent');
     const screen = vue.init();
+    preloadTemplate('templates/offers', 'offers');
     service.searchOffersOfCategory(
       categorieId,
       area.currentZoneCommercantId,
