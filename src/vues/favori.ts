@@ -7,7 +7,7 @@ import { couponFetch } from '../catalogue/couponFetch';
 import { bindTextFilter } from '../catalogue/filter';
 import type { CouponRecord } from '../catalogue/offerDetail';
 import { shopSummary, type ShopSummary } from '../catalogue/shopSummary';
-import { favori, isFavouriteKind, type FavouriteKind } from '../favourites/favori';
+import { favori, isFavouriteKind, starId, type FavouriteKind } from '../favourites/favori';
 import { bindStarToggle } from '../favourites/star';
 import { bindDirections } from '../geo/directions';
 import { getPosition, type Coords } from '../platform/position';
@@ -17,7 +17,7 @@ import { searchBar } from '../shell/header';
 import { route } from '../shell/route';
 import { sideMenu } from '../shell/sideMenu';
 import { onTapOf } from '../shell/taps';
-import { registerWiring, render_template } from '../shell/templates';
+import { preloadTemplate, registerWiring, render_template } from '../shell/templates';
 import { vue, type ContentArea } from '../shell/vue';
 import { closeModalPopup, openModalPopup } from '../shell/wait';
 
@@ -160,8 +160,11 @@ export const favoriScreen = {
     pane.className = 'tab-pane';
     container.replaceChildren(pane);
     const area = vue.part(shown.screen, pane);
+    const name = TAB_PREFIX + kind;
+    // Asked for while the favourites are fetched, so that it is there when they all are.
+    preloadTemplate(`templates/${name}`, name);
     shown.tab = favoriScreen.getFav(kind, (context) => {
-      render_template(`templates/${TAB_PREFIX}${kind}`, TAB_PREFIX + kind, area, context);
+      render_template(`templates/${name}`, name, area, context);
     });
   },
 
@@ -206,14 +209,10 @@ registerWiring('favori', (screen) => {
   });
 });
 
-/** The id of the entry a tap landed in, from the kind's data attribute of its marked element. */
-function entryId(control: Element, kind: FavouriteKind): string | undefined {
-  return control.closest(`.${kind}`)?.getAttribute(`data-${kind}`) ?? undefined;
-}
-
 function bindOpen(pane: Element, kind: FavouriteKind, open: (id: string) => void): void {
   onTapOf(pane, '[data-open]', (control) => {
-    const id = entryId(control, kind);
+    // The entry's id, read as a star's is: from the nearest element marked with the kind.
+    const id = starId(control, kind);
     if (id) open(id);
   });
 }
