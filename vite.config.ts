@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy, resolveConfig, type BuildConfig } from './build/config.ts';
+import { buildTargets } from './build/floor.js';
 
 // The policy goes in as the first <meta> of the page, with the origins of the configured services,
 // so that the same policy holds in the build, in the tests and on the phone.
@@ -24,7 +25,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: env.PIVLO_OUT_DIR || 'dist',
       emptyOutDir: true,
-      target: ['es2019', 'chrome67', 'safari12'],
+      // Syntax lowered for the browser floor (package.json `browserslist`), scripts and styles alike.
+      target: buildTargets(),
       modulePreload: false,
     },
   };

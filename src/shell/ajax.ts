@@ -55,6 +55,7 @@ export function formEncode(params: Params): string {
 
 function report(error: unknown): void {
   // A completion that fails stops there; the error still reaches the page's error reporting.
+  // eslint-disable-next-line compat/compat -- tested first; older web views get console.error
   if (typeof reportError === 'function') reportError(error);
   else console.error(error);
 }
