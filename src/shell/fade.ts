@@ -30,8 +30,8 @@ export function fadeIn(element: HTMLElement, ms: number): void {
   element.classList.add(SHOWN);
   element.style.transition = 'none';
   element.style.opacity = '0';
-  // Reading the layout commits the start value, so that the transition runs from it.
-  void element.offsetWidth;
+  // Reading the computed value commits the start, so that the transition runs from it.
+  void getComputedStyle(element).opacity;
   fadeTo(element, 1, ms);
 }
 
