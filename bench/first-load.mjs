@@ -4,7 +4,7 @@
 // tiles being visible, next to the same time for a static HTML copy of the home screen.
 //
 //   npm run bench            (builds the app, starts the demo service on a free port)
-//   BENCH_RUNS=10 npm run bench
+//   BENCH_RUNS=21 npm run bench   (more interleaved loads of each page; 11 by default)
 import { spawn, execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +12,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const PORT = Number(process.env.BENCH_PORT ?? 18190);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const TARGETS = { scripts: 35 * 1024, styles: 12 * 1024 };
@@ -133,7 +133,7 @@ try {
   console.log(`Time to home tiles visible, 4x CPU slowdown, median of ${RUNS} runs:`);
   console.log(`  app          ${median(appTimes)} ms   (runs: ${appTimes.join(', ')})`);
   console.log(`  static copy  ${median(staticTimes)} ms   (runs: ${staticTimes.join(', ')})`);
-  console.log(`  ratio        ${ratio.toFixed(2)} (target at most 1.5)`);
+  console.log(`  ratio        ${ratio.toFixed(2)} (target at most 1.3)`);
 } finally {
   if (service?.pid) process.kill(-service.pid);
   rmSync(work, { recursive: true, force: true });

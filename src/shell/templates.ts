@@ -18,6 +18,19 @@ export function registerWiring(name: string, wiring: Wiring): void {
   wirings.set(name, wiring);
 }
 
+/**
+ * A template that came with the page (build step: the screen start-up opens): its element holds
+ * the file's text, and the first use takes it into the store as a load would.
+ */
+function fromPage(name: string): string | undefined {
+  const element = document.getElementById(`template-${name}`);
+  if (!(element instanceof HTMLTemplateElement)) return undefined;
+  const text = element.content.textContent ?? '';
+  element.remove();
+  store.set(name, text);
+  return text;
+}
+
 function draw(name: string, template: string, target: HTMLElement, context: unknown): void {
   target.innerHTML = renderMustache(template, context);
   wirings.get(name)?.(target, context);
@@ -37,7 +50,7 @@ export function render_template(
   context: unknown,
 ): void {
   if (!target?.isConnected) return;
-  const stored = store.get(name);
+  const stored = store.get(name) ?? fromPage(name);
   if (stored !== undefined) {
     draw(name, stored, target, context);
     return;

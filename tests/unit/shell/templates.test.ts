@@ -2,6 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { withPageTemplates } from '../../../build/firstPaint';
 import { ajaxAbort } from '../../../src/shell/ajax';
 import { listen } from '../../../src/shell/events';
 import { isTemplateStored, registerWiring, render_template } from '../../../src/shell/templates';
@@ -118,6 +119,33 @@ describe('render_template', () => {
     expect(isTemplateStored('missing')).toBe(false);
     render_template(`${base}/templates/missing`, 'missing', content, {});
     await until(() => loads.length === 2);
+  });
+
+  it('takes a template that came with the page into the store, without a request', () => {
+    // Text that markup parsing would change: a table around a section, a named reference, an
+    // end tag of the element that carries it.
+    const text =
+      '<style>td { color: red; }</style><table>{{#rows}}<tr><td>{{nom}}</td></tr>{{/rows}}</table>' +
+      '<p>Caf&eacute; &amp; Co</p></template><b>fin</b>';
+    const page = withPageTemplates('<html><body><div id="main"></div></body></html>', {
+      withpage: text,
+    });
+    document.body.innerHTML = new DOMParser().parseFromString(page, 'text/html').body.innerHTML;
+    const wired: string[] = [];
+    registerWiring('withpage', (target) => wired.push(target.innerHTML));
+
+    const content = vue.init();
+    render_template(`${base}/templates/withpage`, 'withpage', content, { rows: [{ nom: 'A' }] });
+    expect(content.querySelector('td')?.textContent).toBe('A');
+    expect(content.querySelector('p')?.textContent).toBe('Café & Co');
+    expect(content.querySelector('b')?.textContent).toBe('fin');
+    expect(wired).toHaveLength(1);
+    expect(isTemplateStored('withpage')).toBe(true);
+    expect(document.getElementById('template-withpage')).toBeNull();
+
+    render_template(`${base}/templates/withpage`, 'withpage', vue.init(), { rows: [] });
+    expect(wired).toHaveLength(2);
+    expect(loads).toEqual([]);
   });
 
   it('draws nothing when abort-all cancels its load', async () => {
