@@ -23,6 +23,19 @@ export function registerWiring(name: string, wiring: Wiring): void {
   wirings.set(name, wiring);
 }
 
+/**
+ * A template that came with the page (build step: the screen start-up opens): its element holds
+ * the file's text, and the first use takes it into the store as a load would.
+ */
+function fromPage(name: string): string | undefined {
+  const element = document.getElementById(`template-${name}`);
+  if (!(element instanceof HTMLTemplateElement)) return undefined;
+  const text = element.content.textContent ?? '';
+  element.remove();
+  store.set(name, text);
+  return text;
+}
+
 function draw(name: string, template: string, target: ContentArea, context: unknown): void {
   target.element.innerHTML = renderMustache(template, context);
   wirings.get(name)?.(target, context);
@@ -42,7 +55,7 @@ export function render_template(
   context: unknown,
 ): void {
   if (!target.isShown()) return;
-  const stored = store.get(name);
+  const stored = store.get(name) ?? fromPage(name);
   if (stored !== undefined) {
     draw(name, stored, target, context);
     return;
@@ -64,7 +77,7 @@ export function isTemplateStored(name: string): boolean {
  * at the drawing.
  */
 export function preloadTemplate(location: string, name: string): void {
-  if (store.has(name)) return;
+  if (store.has(name) || fromPage(name) !== undefined) return;
   loadText(location, (text) => {
     if (!store.has(name)) store.set(name, text);
   });

@@ -158,7 +158,8 @@ export const favoriScreen = {
     // into the one shown after it.
     const pane = document.createElement('div');
     pane.className = 'tab-pane';
-    container.replaceChildren(pane);
+    container.textContent = '';
+    container.append(pane);
     const area = vue.part(shown.screen, pane);
     const name = TAB_PREFIX + kind;
     // Asked for while the favourites are fetched, so that it is there when they all are.

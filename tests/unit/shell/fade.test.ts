@@ -1,55 +1,61 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fadeIn, fadeOut, isFadedIn } from '../../../src/shell/fade';
 
-/** A box whose opacity animations are recorded; each ends when `finish` is called. */
-function box(): { element: HTMLElement; fades: string[]; finishAll(): void } {
-  const element = document.createElement('div');
-  element.hidden = true;
-  const fades: string[] = [];
-  const running: { finish(): void }[] = [];
-  element.animate = ((frames: Keyframe[]) => {
-    fades.push(`${String(frames[0]?.opacity)} -> ${String(frames[1]?.opacity)}`);
-    const listeners: (() => void)[] = [];
-    const animation = {
-      finish() {
-        running.splice(running.indexOf(animation), 1);
-        for (const listener of listeners) listener();
-      },
-      addEventListener(_type: string, listener: () => void) {
-        listeners.push(listener);
-      },
-    };
-    running.push(animation);
-    return animation;
-  }) as unknown as HTMLElement['animate'];
-  element.getAnimations = (() => [...running]) as unknown as HTMLElement['getAnimations'];
-  return { element, fades, finishAll: () => [...running].forEach((a) => a.finish()) };
-}
+let box: HTMLElement;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = '<div id="box" hidden></div>';
+  box = document.getElementById('box') as HTMLElement;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('fades', () => {
-  it('leave a box that is shown, or coming in, as it is when it is asked in again', () => {
-    const { element, fades, finishAll } = box();
-    fadeIn(element, 400);
-    fadeIn(element, 400);
-    finishAll();
-    fadeIn(element, 400);
-    expect(fades).toEqual(['0 -> 1']);
-    expect(isFadedIn(element)).toBe(true);
+  it('fades in at once to shown, and out to hidden when its time has run', () => {
+    fadeIn(box, 300);
+    expect(box.hidden).toBe(false);
+    expect(isFadedIn(box)).toBe(true);
+    expect(box.style.opacity).toBe('1');
+
+    fadeOut(box, 300);
+    expect(isFadedIn(box)).toBe(false);
+    expect(box.style.opacity).toBe('0');
+    vi.advanceTimersByTime(299);
+    expect(box.hidden).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(box.hidden).toBe(true);
   });
 
-  it('end in the state last asked for: in during a fade-out wins, out ends hidden', () => {
-    const { element, fades, finishAll } = box();
-    fadeIn(element, 400);
-    finishAll();
-    fadeOut(element, 400);
-    fadeIn(element, 400);
-    finishAll();
-    expect(fades).toEqual(['0 -> 1', '1 -> 0', '0 -> 1']);
-    expect(element.hidden).toBe(false);
-    fadeOut(element, 400);
-    finishAll();
-    expect(element.hidden).toBe(true);
-    expect(isFadedIn(element)).toBe(false);
+  it('leaves a box that is shown, or coming in, as it is when it is asked in again', () => {
+    fadeIn(box, 300);
+    // Half-way in: a second fade-in must not start it again from transparent, which blinks.
+    box.style.opacity = '0.5';
+    fadeIn(box, 300);
+    expect(box.style.opacity).toBe('0.5');
+    expect(isFadedIn(box)).toBe(true);
+  });
+
+  // Each sequence, with time passing between steps where a number stands, and the end state.
+  it.each([
+    { steps: ['in', 'out', 'out'], hidden: true, note: 'a second fade-out ends the first at once' },
+    {
+      steps: ['in', 'out', 100, 'in', 500],
+      hidden: false,
+      note: 'a fade-in during a fade-out wins',
+    },
+    { steps: ['in', 'out', 'in', 'out', 500], hidden: true, note: 'the last fade asked for wins' },
+    { steps: ['out', 500], hidden: true, note: 'a box never shown stays hidden' },
+  ] as const)('$note', ({ steps, hidden }) => {
+    for (const step of steps) {
+      if (step === 'in') fadeIn(box, 300);
+      else if (step === 'out') fadeOut(box, 300);
+      else vi.advanceTimersByTime(step);
+    }
+    expect(box.hidden).toBe(hidden);
+    expect(isFadedIn(box)).toBe(!hidden);
   });
 });

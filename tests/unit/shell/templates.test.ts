@@ -3,6 +3,7 @@ import nodeConsole from 'node:console';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withPageTemplates } from '../../../build/firstPaint';
 import { ajaxAbort } from '../../../src/shell/ajax';
 import { listen } from '../../../src/shell/events';
 import { isTemplateStored, registerWiring, render_template } from '../../../src/shell/templates';
@@ -131,6 +132,33 @@ describe('render_template', () => {
       [`GET ${base}/templates/missing 404 (Not Found)`],
       [`GET ${base}/templates/missing 404 (Not Found)`],
     ]);
+  });
+
+  it('takes a template that came with the page into the store, without a request', () => {
+    // Text that markup parsing would change: a table around a section, a named reference, an
+    // end tag of the element that carries it.
+    const text =
+      '<style>td { color: red; }</style><table>{{#rows}}<tr><td>{{nom}}</td></tr>{{/rows}}</table>' +
+      '<p>Caf&eacute; &amp; Co</p></template><b>fin</b>';
+    const page = withPageTemplates('<html><body><div id="main"></div></body></html>', {
+      withpage: text,
+    });
+    document.body.innerHTML = new DOMParser().parseFromString(page, 'text/html').body.innerHTML;
+    const wired: string[] = [];
+    registerWiring('withpage', (area) => wired.push(area.element.innerHTML));
+
+    const content = vue.init();
+    render_template(`${base}/templates/withpage`, 'withpage', content, { rows: [{ nom: 'A' }] });
+    expect(content.element.querySelector('td')?.textContent).toBe('A');
+    expect(content.element.querySelector('p')?.textContent).toBe('Café & Co');
+    expect(content.element.querySelector('b')?.textContent).toBe('fin');
+    expect(wired).toHaveLength(1);
+    expect(isTemplateStored('withpage')).toBe(true);
+    expect(document.getElementById('template-withpage')).toBeNull();
+
+    render_template(`${base}/templates/withpage`, 'withpage', vue.init(), { rows: [] });
+    expect(wired).toHaveLength(2);
+    expect(loads).toEqual([]);
   });
 
   it('draws nothing when abort-all cancels its load', async () => {
