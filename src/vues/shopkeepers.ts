@@ -3,9 +3,18 @@
 // filter narrows it down.
 
 import { area } from '../catalogue/area';
-import { bindTextFilter } from '../catalogue/filter';
+import { bindTextFilter, refreshTextFilter } from '../catalogue/filter';
 import { showSearchSteps } from '../catalogue/searchSteps';
-import { sortShopkeepers, withDistances, type ShopListContext } from '../catalogue/shopList';
+import {
+  appendEntries,
+  byDistance,
+  FIRST_SHOPS,
+  SHOPS_PER_STEP,
+  sortShopkeepers,
+  withDistances,
+  type ListedShop,
+  type ShopListContext,
+} from '../catalogue/shopList';
 import { favori } from '../favourites/favori';
 import { bindStarToggle } from '../favourites/star';
 import { getPosition, type Coords } from '../platform/position';
@@ -16,11 +25,14 @@ import { searchBar } from '../shell/header';
 import { navigation } from '../shell/navigation';
 import { isMissingArgument } from '../shell/route';
 import { onTapOf } from '../shell/taps';
-import { registerWiring, render_template } from '../shell/templates';
+import { fillTemplate, preloadTemplate, registerWiring, render_template } from '../shell/templates';
 import { vue, type ContentArea } from '../shell/vue';
 
 /** What a failed request shows: the title bar without a name, and "Aucun résultat". */
 const NO_SHOP: ShopAndOfferByCategory = { nbObjects: 0, commercant: [] };
+
+/** The shops of a drawn list that are still to come, by the context it was drawn with. */
+const laterShops = new WeakMap<object, ListedShop[]>();
 
 export const shopkeepers = {
   // Entry.
@@ -31,6 +43,8 @@ export const shopkeepers = {
       app.changeView('');
       return;
     }
+    // The template comes while the shops and the position are asked for, not after.
+    preloadTemplate('templates/shopkeepers', 'shopkeepers');
     service.shopAndOfferByCategory(
       area.currentZoneCommercantId,
       categorieId,
@@ -44,8 +58,13 @@ export const shopkeepers = {
   // drawn once it has answered, failed or timed out.
   render(result: Result<ShopAndOfferByCategory>, screen: ContentArea): void {
     if (!screen.isShown()) return;
-    shopkeepers.parseCommercant(result.ok ? result.value : NO_SHOP, screen, (context) => {
+    shopkeepers.parseCommercant(result.ok ? result.value : NO_SHOP, screen, (parsed) => {
       console.log('Render Shopkeepers');
+      // A long list is drawn nearest first: the shops that fill the screen at once, the others
+      // in the steps that follow (see drawLater), so that the list is there as soon as it can be.
+      const sorted = byDistance(parsed);
+      const context = { ...sorted, commercant: sorted.commercant.slice(0, FIRST_SHOPS) };
+      laterShops.set(context, sorted.commercant.slice(FIRST_SHOPS));
       render_template('templates/shopkeepers', 'shopkeepers', screen, context);
     });
   },
@@ -71,10 +90,36 @@ export const shopkeepers = {
       done(withDistances(answer, coords));
     });
   },
+
+  /**
+   * Adds the shops after the first ones to the drawn list, one step at a time, each step in a task
+   * of its own so that the screen stays responsive; their stars and the search in effect follow.
+   * The first step waits until the nearest shops are on screen.
+   */
+  drawLater(screen: ContentArea, block: Element, shops: ListedShop[]): void {
+    if (shops.length === 0) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = (): void => {
+      if (!screen.isShown()) return;
+      const html = fillTemplate('shopkeepers', { commercant: shops.splice(0, SHOPS_PER_STEP) });
+      if (html === undefined) return;
+      appendEntries(block, html);
+      favori.setIcon('shop');
+      refreshTextFilter(screen);
+      if (shops.length > 0) timer = setTimeout(step, 0);
+    };
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(step, 0);
+    });
+    screen.onLeave(() => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    });
+  },
 };
 
 // Wiring.
-registerWiring('shopkeepers', (screen) => {
+registerWiring('shopkeepers', (screen, context) => {
   const target = screen.element;
   const block = target.querySelector('.categorie');
   if (block) sortShopkeepers(block);
@@ -90,4 +135,7 @@ registerWiring('shopkeepers', (screen) => {
   });
   showSearchSteps();
   bindTextFilter({ area: screen, entries: '.entry', named: '.shop-entry', blocks: '.categorie' });
+  const later =
+    typeof context === 'object' && context !== null ? laterShops.get(context) : undefined;
+  if (block && later) shopkeepers.drawLater(screen, block, later);
 });

@@ -249,6 +249,60 @@ test.describe('shop list', () => {
     await expect(entries(page).getByRole('button', { name: 'Voir les offres' })).toHaveCount(1);
   });
 
+  test('a long list: nearest first throughout, its later shops starred, filtered and opened', async ({
+    page,
+    context,
+  }) => {
+    // Farthest first in the service's order, some 111 m apart; the last one has no position.
+    const commercant = Array.from({ length: 80 }, (_, i) => ({
+      commercantId: 500 + i,
+      nom: `Commerce ${String(i).padStart(2, '0')}`,
+      urlLogoKorrimatel: '',
+      geolocalisation:
+        i === 79
+          ? { latitude: '', longitude: '' }
+          : {
+              latitude: +(NANTES.latitude + (80 - i) * 0.001).toFixed(4),
+              longitude: NANTES.longitude,
+            },
+      offersCount: { nbOffre: 1, cashback: 0 },
+    }));
+    await seedLocalStorage(page, { shop: '["505"]' });
+    await setGeolocation(context, NANTES);
+    await injectFault(page, '/api/shopAndOfferByCategory', {
+      json: { nbObjects: 80, categorieName: 'Alimentation', commercant },
+    });
+    await openShops(page, ALIMENTATION);
+    await expect(entries(page)).toHaveCount(80);
+    const expected = [
+      'Commerce 79',
+      ...commercant
+        .slice(0, 79)
+        .reverse()
+        .map((shop) => shop.nom),
+    ];
+    await expect(names(page)).toHaveText(expected);
+    const distances = await entries(page).evaluateAll((rows) =>
+      rows.map((row) => Number(row.getAttribute('data-distance'))),
+    );
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    await expect(entryOf(page, 'Commerce 00').locator('.distance')).toHaveText('à 8.9 km');
+
+    const star = entryOf(page, 'Commerce 05').locator('.fav');
+    await expect(star).toHaveCSS('color', GOLD);
+    await entryOf(page, 'Commerce 02').locator('.fav').click();
+    await expect(entryOf(page, 'Commerce 02').locator('.fav')).toHaveCSS('color', GOLD);
+    expect(await readLocalStorage(page)).toMatchObject({ shop: '["505","502"]' });
+
+    await page.locator('#recherche').click();
+    await page.locator('#textSearch').fill('Commerce 0');
+    await expect(entries(page).filter({ visible: true })).toHaveCount(10);
+
+    const asked = page.waitForRequest((r) => r.url().includes('/api/getPremiumShopkeeper'));
+    await entryOf(page, 'Commerce 01').getByRole('button', { name: 'Voir les offres' }).click();
+    expect(new URL((await asked).url()).searchParams.get('commercantId')).toBe('501');
+  });
+
   const FAILURES: [string, Fault][] = [
     ['a server error', 'http500'],
     ['a broken connection', 'abort'],

@@ -1,6 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { distanceOf, sortShopkeepers, withDistances } from '../../../src/catalogue/shopList';
+import {
+  appendEntries,
+  byDistance,
+  distanceOf,
+  sortShopkeepers,
+  withDistances,
+} from '../../../src/catalogue/shopList';
 import { readers } from '../../../src/service/readers';
 import type { ShopAndOfferByCategory } from '../../../src/service/records';
 
@@ -98,5 +104,47 @@ describe('sortShopkeepers', () => {
     ['NaN', 0],
   ])('reads the distance %j as %j', (text, expected) => {
     expect(distanceOf(text)).toBe(expected);
+  });
+});
+
+describe('the list drawn nearest first', () => {
+  it('orders the shops as their entries would sort: none first, equal ones in their order', () => {
+    const context = withDistances(
+      answer({
+        nbObjects: 5,
+        commercant: [
+          { commercantId: 1, geolocalisation: { latitude: 1.01, longitude: 1 } },
+          { commercantId: 2, geolocalisation: { latitude: 1.001, longitude: 1 } },
+          { commercantId: 3, geolocalisation: null },
+          { commercantId: 4, geolocalisation: { latitude: 0.999, longitude: 1 } },
+          { commercantId: 5, geolocalisation: { latitude: 0, longitude: 0 } },
+        ],
+      }),
+      PHONE,
+    );
+    expect(byDistance(context).commercant.map((shop) => shop.commercantId)).toEqual([
+      3, 5, 2, 4, 1,
+    ]);
+    expect(context.commercant.map((shop) => shop.commercantId)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('takes more entries from the filled template to the end of the block, inert until then', () => {
+    const block = document.createElement('div');
+    block.className = 'categorie';
+    block.innerHTML = '<div class="title-bar">T</div><div class="entry" id="a"></div>';
+    appendEntries(
+      block,
+      '<style>.x{}</style><div class="categorie"><div class="title-bar">T</div>' +
+        '<div class="entry" id="b"><img src="logo.svg"></div><div class="entry" id="c"></div></div>' +
+        '<p id="noResult" hidden>x</p>',
+    );
+    expect([...block.children].map((child) => child.id || child.className)).toEqual([
+      'title-bar',
+      'a',
+      'b',
+      'c',
+    ]);
+    expect(block.ownerDocument).toBe(document);
+    expect(block.querySelector('img')?.ownerDocument).toBe(document);
   });
 });
