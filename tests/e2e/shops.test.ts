@@ -1,9 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { bridgeCalls, recordWindowOpen } from './support/bridge';
+import { bridgeCalls, fileUrl, installBridge, recordWindowOpen } from './support/bridge';
 import { injectFault, type Fault } from './support/faults';
 import { test, expect, type ServiceFixture } from './support/fixtures';
 import { denyGeolocation, hangGeolocation, removeGeolocation, setGeolocation } from './support/geo';
+import { serveFixture } from './support/fixturePage';
+import { REPO_ROOT } from './support/ports';
 import { readLocalStorage, seedLocalStorage } from './support/storage';
+import { convertDistance, latLongToMeters } from '../../src/geo/distance';
+import path from 'node:path';
 
 const GOLD = 'rgb(222, 190, 61)';
 const WHITE = 'rgb(255, 255, 255)';
@@ -43,8 +47,8 @@ const names = (page: Page) => entries(page).locator('h3 span');
 const entryOf = (page: Page, name: string) =>
   entries(page).filter({ has: page.locator('h3 span', { hasText: name }) });
 
-async function openHome(page: Page): Promise<void> {
-  await page.goto('./');
+async function openHome(page: Page, address = './'): Promise<void> {
+  await page.goto(address);
   await expect(page.locator('#content .tile')).toHaveCount(9);
 }
 
@@ -54,8 +58,8 @@ async function openShopList(page: Page, categorieId: number): Promise<void> {
   await page.locator(`#content [data-category="${String(categorieId)}"]`).click();
 }
 
-async function openShops(page: Page, categorieId: number): Promise<void> {
-  await openHome(page);
+async function openShops(page: Page, categorieId: number, address = './'): Promise<void> {
+  await openHome(page, address);
   await openShopList(page, categorieId);
   await expect(content(page).locator('.categorie .title-bar')).toBeVisible();
 }
@@ -152,6 +156,20 @@ test.describe('shop list', () => {
       await expect(entries(page).locator('.distance')).toHaveCount(0);
       const noFacility = lines.filter((line) => line.startsWith('[Localisation]'));
       expect(noFacility).toHaveLength(name === 'without a position facility' ? 1 : 0);
+    });
+  }
+
+  for (const [name, geolocation, expected] of [
+    ['with the position', NANTES, NEAREST_FIRST.map(([shop]) => shop)],
+    ['with the position timed out', 'timeout', BY_NAME],
+  ] as const) {
+    test(`on the phone ${name}: asked once, with a time-out of 2000 ms`, async ({ page }) => {
+      await installBridge(page, { platform: 'Android', geolocation });
+      await openShops(page, ALIMENTATION, fileUrl());
+      await expect(names(page)).toHaveText(expected, { timeout: 4000 });
+      const asked = await bridgeCalls(page, 'geolocation');
+      expect(asked.map((call) => call.method)).toEqual(['getCurrentPosition']);
+      expect(asked[0]?.args[0]).toMatchObject({ timeout: 2000 });
     });
   }
 
@@ -639,4 +657,136 @@ test.describe('shop detail', () => {
     await offers.release();
     await expect(page.locator('#popup')).toBeHidden();
   });
+});
+
+test.describe('shop summary', () => {
+  const ENTRY = path.join(REPO_ROOT, 'tests/e2e/fixtures/shopSummary.ts');
+  const SCREEN = '<div id="popup" hidden><p id="message"></p></div>';
+
+  interface Outcome {
+    completion: 'success' | 'failure';
+    summary?: {
+      commercantMaster: { commercantId: number };
+      commercants: {
+        commercant: {
+          commercantId: number;
+          geolocalisation: { distance?: string } | null;
+          offersCount: { offres: number; cashback: number };
+        }[];
+      };
+    };
+    tag: unknown;
+    open: boolean;
+    texts: string[];
+  }
+
+  async function summary(page: Page, id: unknown, position?: typeof NANTES): Promise<Outcome> {
+    return page.evaluate(
+      ([shop, at]) =>
+        (
+          window as unknown as { summary(id: unknown, position?: unknown): Promise<Outcome> }
+        ).summary(shop, at),
+      [id, position] as const,
+    );
+  }
+
+  async function openFixture(page: Page): Promise<void> {
+    await page.goto(await serveFixture(page, 'shopSummary', ENTRY, SCREEN));
+  }
+
+  /** The counts as the shop's offers give them: its coupons, and the rate of the first rule. */
+  async function counts(request: APIRequestContext, service: ServiceFixture, id: number) {
+    const answer = (await api(request, service, '/searchOffers', { commercantId: id })) as {
+      nbOffresRegles: number;
+      offreRegle: WireEntry[];
+    };
+    const rules = answer.offreRegle.filter((e) => e.offreCommercant === null && e.regleCommercant);
+    return {
+      offres: answer.offreRegle.filter((e) => e.offreCommercant !== null).length,
+      cashback: rules[0]?.regleCommercant?.cashback ?? 0,
+    };
+  }
+
+  test('an outlet of a chain: its counts, the distance to the main shop, the wait message left open', async ({
+    page,
+    request,
+    service,
+  }) => {
+    const shop = (await api(request, service, '/getPremiumShopkeeper', { commercantId: 4 })) as {
+      commercantMaster: {
+        commercantId: number;
+        geolocalisation: { latitude: number; longitude: number };
+      };
+    };
+    const master = shop.commercantMaster.geolocalisation;
+    expect(shop.commercantMaster.commercantId).toBe(3);
+    await openFixture(page);
+    const outcome = await summary(page, '4', NANTES);
+    expect(outcome.completion).toBe('success');
+    expect(outcome.tag).toEqual({ asked: '4' });
+    const first = outcome.summary?.commercants.commercant[0];
+    expect(first?.commercantId).toBe(4);
+    expect(first?.offersCount).toEqual(await counts(request, service, 4));
+    expect(first?.geolocalisation?.distance).toBe(
+      convertDistance(
+        latLongToMeters(master.latitude, master.longitude, NANTES.latitude, NANTES.longitude),
+      ),
+    );
+    expect(outcome.open).toBe(true);
+    expect(outcome.texts).toEqual(['Chargement...', 'Recherche...']);
+  });
+
+  test('a shop with coupons and a cashback rule, asked without a position, has no distance', async ({
+    page,
+    request,
+    service,
+  }) => {
+    const expected = await counts(request, service, 1);
+    expect(expected.offres).toBeGreaterThan(1);
+    expect(expected.cashback).toBeGreaterThan(0);
+    await openFixture(page);
+    const outcome = await summary(page, 1);
+    const first = outcome.summary?.commercants.commercant[0];
+    expect(first?.offersCount).toEqual(expected);
+    expect(first?.geolocalisation).not.toHaveProperty('distance');
+  });
+
+  // The shop asked for, the fault met on the way (none: the service's own 404), the completion
+  // called, and whether the count was asked.
+  const SUMMARY_FAILURES: [
+    string,
+    number,
+    [string, Fault] | null,
+    Outcome['completion'],
+    number,
+  ][] = [
+    ['an unknown shop', 999999, null, 'failure', 0],
+    ['a failed shop request', 1, ['/api/getPremiumShopkeeper', 'abort'], 'failure', 0],
+    ['a failed count', 1, ['/api/searchOffers', 'http500'], 'success', 1],
+    ['an unreadable count', 1, ['/api/searchOffers', 'malformed'], 'success', 1],
+  ];
+  for (const [name, id, fault, completion, countAsked] of SUMMARY_FAILURES) {
+    test(`after ${name}: ${completion === 'failure' ? 'the tag alone' : 'counts of 0 and 0'}`, async ({
+      page,
+    }) => {
+      await openFixture(page);
+      const handle = fault ? await injectFault(page, ...fault) : undefined;
+      let counted = 0;
+      page.on('request', (r) => {
+        if (r.url().includes('/api/searchOffers')) counted += 1;
+      });
+      const outcome = await summary(page, id, NANTES);
+      expect(outcome.completion).toBe(completion);
+      expect(outcome.tag).toEqual({ asked: id });
+      if (completion === 'failure') expect(outcome.summary).toBeUndefined();
+      else
+        expect(outcome.summary?.commercants.commercant[0]?.offersCount).toEqual({
+          offres: 0,
+          cashback: 0,
+        });
+      expect(counted).toBe(countAsked);
+      if (handle) expect(handle.count).toBe(1);
+      expect(outcome.open).toBe(true);
+    });
+  }
 });
