@@ -17,6 +17,8 @@ import { offers } from './vues/offers';
 import { area } from './catalogue/area';
 import { categories } from './vues/categories';
 import { categoriesShop } from './vues/categoriesShop';
+import { shopkeeper } from './vues/shopkeeper';
+import { shopkeepers } from './vues/shopkeepers';
 
 // In the router's order of registration; each screen module adds its line as it lands.
 const screens: ScreenTable = [
@@ -25,6 +27,8 @@ const screens: ScreenTable = [
   ['favori', (param) => favoriScreen.action(param)],
   ['inscription', (param) => inscription.action(param)],
   ['categoriesShop', () => categoriesShop.action()],
+  ['shopkeeper', (param) => shopkeeper.action(param)],
+  ['shopkeepers', (param) => shopkeepers.action(param)],
   ['offer', (param) => offer.action(param)],
   ['offerCashback', (param) => offerCashback.action(param)],
   ['offers', (param) => offers.action(param)],

@@ -189,6 +189,8 @@ export function search(list: FilterableList, text: string): void {
 interface Binding {
   readonly list: FilterableList;
   readonly release: () => void;
+  /** The text of the search in effect; undefined while the whole list shows. */
+  applied?: string;
 }
 
 let bound: Binding | undefined;
@@ -203,6 +205,11 @@ function characters(text: string): number {
   return [...text].length;
 }
 
+function searchBound(binding: Binding, text: string): void {
+  binding.applied = text;
+  search(binding.list, text);
+}
+
 /**
  * Binds the search bar's text search to `list`, in place of the list bound before: one list at a
  * time, the one on show. The binding ends when the screen is left. A newly bound list shows whole
@@ -210,17 +217,23 @@ function characters(text: string): number {
  */
 export function bindTextFilter(list: FilterableList): void {
   unbind();
-  const release = textSearch.bind(
-    (text) => {
-      if (!list.area.isShown()) return;
-      if (characters(text) > 1) search(list, text);
-      else showWholeList(list);
-    },
-    (text) => {
-      if (list.area.isShown()) search(list, text);
-    },
-  );
-  const binding: Binding = { list, release };
+  const binding: Binding = {
+    list,
+    release: textSearch.bind(
+      (text) => {
+        if (!list.area.isShown()) return;
+        if (characters(text) > 1) {
+          searchBound(binding, text);
+        } else {
+          binding.applied = undefined;
+          showWholeList(list);
+        }
+      },
+      (text) => {
+        if (list.area.isShown()) searchBound(binding, text);
+      },
+    ),
+  };
   bound = binding;
   list.area.onLeave(() => {
     if (bound === binding) unbind();
@@ -229,5 +242,14 @@ export function bindTextFilter(list: FilterableList): void {
 
 /** `setSearch` of the bound list: one search with the text in the search bar, whatever its length. */
 export function setSearch(): void {
-  if (bound?.list.area.isShown()) search(bound.list, textSearch.value());
+  if (bound?.list.area.isShown()) searchBound(bound, textSearch.value());
+}
+
+/**
+ * The bound list has drawn more entries: the search in effect, if any, applies to them as well.
+ * Nothing happens while the whole list shows, or when `list` is not the bound one.
+ */
+export function refreshTextFilter(area: ContentArea): void {
+  if (bound?.list.area !== area || bound.applied === undefined || !area.isShown()) return;
+  search(bound.list, bound.applied);
 }

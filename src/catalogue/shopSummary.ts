@@ -1,11 +1,24 @@
-// STAND-IN, to be replaced by the shop summary of the shop screens' branch when both are merged:
-// only what the favourite shops need to run against the demo service. Same object, same names.
+// The shop summary of the favourite shops: one shop with its chain, its distance from the phone and
+// its offer counts, fetched afresh at each call. Two requests in a chain, the shop then its offers;
+// both leave the wait message open ("Chargement..." then "Recherche...") and the caller closes it
+// once all its fetches have reported.
 //
-// The shop summary of the favourite shops: the shop with its outlets, the first outlet carrying
-// the distance from the phone (when a position is given) and the shop's offer counts. Neither
-// step closes the wait message; the caller does once all its fetches have reported.
+//   shopSummary.get(commercantId, tag, success, failure, position?)
+//     success(summary, tag): the whole `/getPremiumShopkeeper` answer, whose first outlet gains
+//       `offersCount` ({ offres, cashback }) and, when a position was passed and the main shop's
+//       position can be read, `distance` (a text such as "1.2 km") in its `geolocalisation`;
+//     failure(tag): the shop request failed, or the answer has no outlet; no count is asked.
+//     Exactly one of the two is called, once. A failed count still gives a summary, with 0 and 0.
+//
+//   shopSummary.getOffersCount(commercantId, done, tag)
+//     done({ offres, cashback }, tag): how many coupons the shop's `/searchOffers` answer holds and
+//     the rate of its first cashback rule in the answer's order (0 without one); 0 and 0 when the
+//     request fails. `gotOffersCount` is its counting step.
+//
+// These `offersCount` fields (`offres`, `cashback`) are not those the shop list gets from the
+// service (`nbOffre`, `cashback`).
 
-import { convertDistance, latLongToMeters } from '../geo/distance';
+import { convertDistance } from '../geo/distance';
 import type { Coords } from '../platform/position';
 import { callers, service, type Result } from '../service/calls';
 import type {
@@ -14,20 +27,20 @@ import type {
   PremiumShopkeeper,
   SearchOffers,
 } from '../service/records';
+import { metersTo } from './shopDistance';
 
-export interface OffersCounts {
-  /** How many coupons the shop's answer holds. */
+export interface OffersCount {
+  /** The number of coupons. */
   offres: number;
-  /** The cashback rate of the rule listed first, 0 without one. */
+  /** A cashback rate in percent, 0 when there is none. */
   cashback: number;
 }
 
 export type SummaryShop = Omit<Commercant, 'offersCount' | 'geolocalisation'> & {
   geolocalisation: (Geolocalisation & { distance?: string }) | null;
-  offersCount: OffersCounts;
+  offersCount: OffersCount;
 };
 
-/** The whole answer, its first outlet with the distance and the counts. */
 export type ShopSummary = Omit<PremiumShopkeeper, 'commercants'> & {
   commercants: PremiumShopkeeper['commercants'] & {
     commercant: [SummaryShop, ...Commercant[]];
@@ -36,26 +49,57 @@ export type ShopSummary = Omit<PremiumShopkeeper, 'commercants'> & {
 
 export type SummaryDone<T> = (summary: ShopSummary, tag: T) => void;
 export type SummaryFailed<T> = (tag: T) => void;
-export type CountsDone<T> = (counts: OffersCounts, tag: T) => void;
+export type CountDone<T> = (counts: OffersCount, tag: T) => void;
 
-function degrees(value: unknown): number | undefined {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) && number !== 0 ? number : undefined;
-}
-
-function distanceTo(place: Geolocalisation | null | undefined, from: Coords): string | undefined {
-  const latitude = degrees(place?.latitude);
-  const longitude = degrees(place?.longitude);
-  if (latitude === undefined || longitude === undefined) return undefined;
-  return convertDistance(latLongToMeters(latitude, longitude, from.latitude, from.longitude));
-}
-
-interface Summary<T> {
+interface SummaryStep<T> {
   readonly commercantId: unknown;
   readonly tag: T;
   readonly success: SummaryDone<T>;
   readonly failure: SummaryFailed<T>;
   readonly position: Coords | null | undefined;
+}
+
+interface CountStep<T> {
+  readonly tag: T;
+  readonly done: CountDone<T>;
+}
+
+/**
+ * The counts of a `/searchOffers` answer, walked from the last entry to the first: each coupon
+ * adds one, each cashback rule sets the rate, so the rule listed first gives it. Every entry
+ * counts, whatever its shop; an entry with a coupon is a coupon, whatever its rule.
+ */
+export function countOffers(answer: SearchOffers): OffersCount {
+  const counts: OffersCount = { offres: 0, cashback: 0 };
+  if (!((answer.nbOffresRegles ?? 0) > 0)) return counts;
+  for (let index = answer.offreRegle.length - 1; index >= 0; index -= 1) {
+    const entry = answer.offreRegle[index];
+    if (entry?.offreCommercant) counts.offres += 1;
+    else if (entry?.regleCommercant) counts.cashback = entry.regleCommercant.cashback ?? 0;
+  }
+  return counts;
+}
+
+/**
+ * The answer as a summary: its first outlet, copied, with the counts and, when the phone's
+ * position is known and the main shop's can be read, the distance between them as text.
+ */
+export function summaryOf(
+  answer: PremiumShopkeeper,
+  counts: OffersCount,
+  position: Coords | null | undefined,
+): ShopSummary | undefined {
+  const [first, ...rest] = answer.commercants.commercant;
+  if (!first) return undefined;
+  const meters = position
+    ? metersTo(position, answer.commercantMaster?.geolocalisation)
+    : undefined;
+  const geolocalisation =
+    meters === undefined
+      ? first.geolocalisation
+      : { ...first.geolocalisation, distance: convertDistance(meters) };
+  const shop: SummaryShop = { ...first, geolocalisation, offersCount: counts };
+  return { ...answer, commercants: { ...answer.commercants, commercant: [shop, ...rest] } };
 }
 
 export const shopSummary = {
@@ -75,44 +119,32 @@ export const shopSummary = {
     });
   },
 
-  gotShop<T>(result: Result<PremiumShopkeeper>, step: Summary<T>): void {
-    const answer = result.ok ? result.value : undefined;
-    const [outlet, ...rest] = answer?.commercants.commercant ?? [];
-    if (!answer || !outlet) {
+  gotShop<T>(result: Result<PremiumShopkeeper>, step: SummaryStep<T>): void {
+    if (!result.ok || result.value.commercants.commercant.length === 0) {
       step.failure(step.tag);
       return;
     }
-    const distance = step.position
-      ? distanceTo(answer.commercantMaster?.geolocalisation, step.position)
-      : undefined;
-    const geolocalisation =
-      distance === undefined ? outlet.geolocalisation : { ...outlet.geolocalisation, distance };
-    shopSummary.getOffersCount(
-      step.commercantId,
-      (offersCount: OffersCounts) => {
-        const shop: SummaryShop = { ...outlet, geolocalisation, offersCount };
-        const commercants = { ...answer.commercants, commercant: [shop, ...rest] };
-        step.success({ ...answer, commercants } as ShopSummary, step.tag);
-      },
-      step.tag,
-    );
+    // The counts are those of the shop asked for, not of its chain's main shop.
+    shopSummary.getOffersCount(step.commercantId, shopSummary.gotCounts<T>, {
+      ...step,
+      answer: result.value,
+    });
   },
 
-  getOffersCount<T>(commercantId: unknown, done: CountsDone<T>, tag: T): void {
+  gotCounts<T>(counts: OffersCount, chain: SummaryStep<T> & { answer: PremiumShopkeeper }): void {
+    const summary = summaryOf(chain.answer, counts, chain.position);
+    if (summary) chain.success(summary, chain.tag);
+    else chain.failure(chain.tag);
+  },
+
+  getOffersCount<T>(commercantId: unknown, done: CountDone<T>, tag: T): void {
     service.searchOffersOfShop(commercantId, callers.offersCount, shopSummary.gotOffersCount<T>, {
       done,
       tag,
     });
   },
 
-  gotOffersCount<T>(result: Result<SearchOffers>, step: { done: CountsDone<T>; tag: T }): void {
-    const counts: OffersCounts = { offres: 0, cashback: 0 };
-    if (result.ok && (result.value.nbOffresRegles ?? 0) > 0) {
-      for (const entry of [...result.value.offreRegle].reverse()) {
-        if (entry.offreCommercant) counts.offres += 1;
-        else if (entry.regleCommercant) counts.cashback = entry.regleCommercant.cashback ?? 0;
-      }
-    }
-    step.done(counts, step.tag);
+  gotOffersCount<T>(result: Result<SearchOffers>, step: CountStep<T>): void {
+    step.done(result.ok ? countOffers(result.value) : { offres: 0, cashback: 0 }, step.tag);
   },
 };

@@ -4,6 +4,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/seed/demo';
 import { test, expect } from './support/fixtures';
+import { denyGeolocation } from './support/geo';
 import { seedLocalStorage } from './support/storage';
 
 /** One tour of every screen there is, each reached as a shopper reaches it. */
@@ -17,6 +18,8 @@ const TOUR: readonly (readonly [tap: string, shown: string])[] = [
   ['#content #categories.tile', '#content [data-category="1"]'],
   ['#accueilMenu', '#content #shops.tile'],
   ['#content #shops.tile', '#content [data-category="1"]'],
+  ['#content [data-category="1"]', '#content .shop-entry[data-shop="22"]'],
+  ['#content .shop-entry[data-shop="22"] .see', '#content .shop-block'],
   ['#accueilMenu', '#content #categories.tile'],
   ['#content #categories.tile', '#content [data-category="2"]'],
   ['#content [data-category="2"]', '#content .offer-entry[data-offer="1001"]'],
@@ -60,6 +63,8 @@ test('many visits of every screen leave no nodes or listeners behind', async ({
     shop: JSON.stringify(['1']),
     offer: JSON.stringify(['1001']),
   });
+  // The shop list asks where the phone is; refused at once, so the tour does not wait for it.
+  await denyGeolocation(page);
   await page.goto('./');
   await expect(page.locator('#content #calculette.tile')).toBeVisible();
   const cdp = await page.context().newCDPSession(page);

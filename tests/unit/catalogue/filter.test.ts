@@ -4,6 +4,7 @@ import {
   Contains,
   bindTextFilter,
   displayedTexts,
+  refreshTextFilter,
   search,
   setSearch,
   type FilterableList,
@@ -283,5 +284,30 @@ describe('the binding to the search bar', () => {
     bindTextFilter(offerList(drawn()));
     bindTextFilter(offerList(drawn()));
     expect(held).toEqual({ input: 1, click: 1 });
+  });
+
+  it('applies the search in effect to entries drawn later, and nothing while the list shows whole', () => {
+    const area = drawn();
+    bindTextFilter(offerList(area));
+    const more = (id: string, shop: string) =>
+      area.element.querySelector('#food')?.insertAdjacentHTML('beforeend', entry(id, shop, 'Pain'));
+    more('e5', 'Fournil Martin');
+    refreshTextFilter(area);
+    expect(visible(area, '.entry')).toHaveLength(5);
+    type('martin');
+    more('e6', 'Épicerie');
+    more('e7', 'Martin & Fils');
+    refreshTextFilter(area);
+    expect(visible(area, '.entry')).toEqual(['e1', 'e5', 'e7']);
+    type('m');
+    more('e8', 'Épicerie');
+    refreshTextFilter(area);
+    expect(visible(area, '.entry')).toHaveLength(8);
+    // Another list's refresh does nothing to the bound one.
+    tap();
+    more('e9', 'Épicerie');
+    const other = vue.part(area, area.element.querySelector('#fashion') as HTMLElement);
+    refreshTextFilter(other);
+    expect(visible(area, '.entry')).toEqual(['e1', 'e5', 'e7', 'e9']);
   });
 });

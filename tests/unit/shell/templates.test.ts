@@ -6,7 +6,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { withPageTemplates } from '../../../build/firstPaint';
 import { ajaxAbort } from '../../../src/shell/ajax';
 import { listen } from '../../../src/shell/events';
-import { isTemplateStored, registerWiring, render_template } from '../../../src/shell/templates';
+import {
+  fillTemplate,
+  isTemplateStored,
+  preloadTemplate,
+  registerWiring,
+  render_template,
+} from '../../../src/shell/templates';
 import { vue } from '../../../src/shell/vue';
 
 let server: Server;
@@ -170,5 +176,25 @@ describe('render_template', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(content.element.querySelector('.late2')).toBeNull();
     expect(isTemplateStored('late2')).toBe(false);
+  });
+
+  it('shares one load between a preload and the screens that ask meanwhile', async () => {
+    files['/templates/ahead'] = '<p class="ahead">{{nom}}</p>';
+    expect(fillTemplate('ahead', { nom: 'x' })).toBeUndefined();
+    preloadTemplate(`${base}/templates/ahead`, 'ahead');
+    const content = vue.init();
+    render_template(`${base}/templates/ahead`, 'ahead', content, { nom: 'Tôt' });
+    preloadTemplate(`${base}/templates/ahead`, 'ahead');
+    await until(() => content.element.querySelector('.ahead') !== null);
+    expect(content.element.textContent).toBe('Tôt');
+    expect(loads).toEqual(['/templates/ahead']);
+    // Filled from the store, placed nowhere.
+    expect(fillTemplate('ahead', { nom: 'Encore & plus' })).toBe(
+      '<p class="ahead">Encore &amp; plus</p>',
+    );
+    expect(document.querySelectorAll('.ahead')).toHaveLength(1);
+    preloadTemplate(`${base}/templates/ahead`, 'ahead');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(loads).toEqual(['/templates/ahead']);
   });
 });
