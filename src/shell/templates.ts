@@ -91,7 +91,8 @@ function fetchTemplate(location: string, name: string, then: (text: string) => v
  * for an answer before it draws has its template by then. Nothing is drawn.
  */
 export function preloadTemplate(location: string, name: string): void {
-  if (!store.has(name)) fetchTemplate(location, name, () => undefined);
+  if (!store.has(name) && fromPage(name) === undefined)
+    fetchTemplate(location, name, () => undefined);
 }
 
 /**
@@ -107,16 +108,4 @@ export function fillTemplate(name: string, context: unknown): string | undefined
 /** Whether the template is in the store (for tests). */
 export function isTemplateStored(name: string): boolean {
   return store.has(name);
-}
-
-/**
- * Starts loading a template that the screen will draw once its answers are in, so that its text
- * is stored by then. A template already stored is not asked again; a failed load is tried again
- * at the drawing.
- */
-export function preloadTemplate(location: string, name: string): void {
-  if (store.has(name) || fromPage(name) !== undefined) return;
-  loadText(location, (text) => {
-    if (!store.has(name)) store.set(name, text);
-  });
 }
