@@ -82,6 +82,8 @@ test.describe('accessibility', () => {
     found.push(...(await scan(page, 'calculette')));
     await page.locator('#showCalculette').click();
     await expect(page.locator('#calculator')).toBeVisible();
+    // Scanned once faded in: half-way, its colours would read against a half-transparent box.
+    await expect(page.locator('#calculette')).toHaveCSS('opacity', '1');
     found.push(...(await scan(page, 'calculette, pocket calculator')));
 
     // The sample screen has no way in from any control (only its router name), so its template
