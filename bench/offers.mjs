@@ -46,6 +46,7 @@ await withApp(PORT, async ({ app, page: open }) => {
   const body = bigAnswer();
   const drawn = [];
   const rendered = [];
+  const complete = [];
   const keys = [];
   for (let run = 0; run < RUNS; run += 1) {
     const { page, close } = await open();
@@ -56,24 +57,33 @@ await withApp(PORT, async ({ app, page: open }) => {
     await page.locator('#content #categories.tile').click();
     await page.locator('#content .catTile').first().waitFor();
     await page.locator('#content .catTile').first().click();
-    // The answer's end and the categories' end, then the first frame with the whole list.
+    // The answer's end and the categories' end, then the first frame with the list on screen, and
+    // the first with every entry in it (the list draws its first entries, then the others in steps).
     const times = await page.evaluate(
       async (count) => {
-        while (document.querySelectorAll('#content .entry').length < count)
-          await new Promise((resolve) => requestAnimationFrame(resolve));
-        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        while (document.querySelector('#content .entry') === null) await frame();
+        await frame();
         const shown = performance.now();
+        while (document.querySelectorAll('#content .entry').length < count) await frame();
+        const whole = performance.now();
         const end = (name) =>
           performance
             .getEntriesByType('resource')
             .filter((entry) => entry.name.includes(name))
             .at(-1)?.responseEnd ?? NaN;
-        return { offers: end('/api/searchOffers'), categories: end('/api/getCategories'), shown };
+        return {
+          offers: end('/api/searchOffers'),
+          categories: end('/api/getCategories'),
+          shown,
+          whole,
+        };
       },
       ENTRIES + Math.round(ENTRIES / 3),
     );
     drawn.push(times.shown - times.offers);
     rendered.push(times.shown - Math.max(times.offers, times.categories));
+    complete.push(times.whole - times.offers);
 
     // One keystroke: the text filter's whole work for an input, style and layout included.
     keys.push(
@@ -98,5 +108,6 @@ await withApp(PORT, async ({ app, page: open }) => {
   console.log(`Offer list of ${ENTRIES} entries, 4x CPU slowdown, median of ${RUNS} runs:`);
   console.log(`  answer to list drawn        ${ms(drawn)}  (target at most 100 ms)`);
   console.log(`  categories to list drawn    ${ms(rendered)}`);
+  console.log(`  answer to every entry in    ${ms(complete)}`);
   console.log(`  one filter keystroke        ${ms(keys)}  (target at most 16 ms)`);
 });
