@@ -1,12 +1,7 @@
-#!/usr/bin/env node
-// Offer list benchmark (figures, not a test): an answer of 1,000 entries, served at once, drawn
-// into the list at a 4x CPU slowdown; then one keystroke of the text filter over those entries.
-//
-//   node bench/offers.mjs        BENCH_RUNS (7), BENCH_PORT (18191)
-import { median, withApp } from './harness.mjs';
+// Offer list (figures, not a test): an answer of 1,000 entries, served at once, drawn into the
+// list at a 4x CPU slowdown; then one keystroke of the text filter over those entries.
+import { median, openPage } from './setup.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const PORT = Number(process.env.BENCH_PORT ?? 18191);
 const ENTRIES = 1000;
 const CATEGORIES = 11;
 
@@ -42,14 +37,15 @@ function bigAnswer() {
   return JSON.stringify({ nbOffresRegles: ENTRIES, offreRegle });
 }
 
-await withApp(PORT, async ({ app, page: open }) => {
+export async function offerList({ browser, origin }, RUNS) {
+  const app = `${origin}/app/`;
   const body = bigAnswer();
   const drawn = [];
   const rendered = [];
   const complete = [];
   const keys = [];
   for (let run = 0; run < RUNS; run += 1) {
-    const { page, close } = await open();
+    const { page, close } = await openPage(browser);
     await page.route('**/api/searchOffers?*', (route) =>
       route.fulfill({ contentType: 'application/json', body }),
     );
@@ -110,4 +106,21 @@ await withApp(PORT, async ({ app, page: open }) => {
   console.log(`  categories to list drawn    ${ms(rendered)}`);
   console.log(`  answer to every entry in    ${ms(complete)}`);
   console.log(`  one filter keystroke        ${ms(keys)}  (target at most 16 ms)`);
-});
+  return [
+    {
+      figure: `offer list of ${ENTRIES}, answer to drawn`,
+      value: `${median(drawn).toFixed(0)} ms`,
+      target: 'at most 100 ms',
+    },
+    {
+      figure: `offer list of ${ENTRIES}, every entry in`,
+      value: `${median(complete).toFixed(0)} ms`,
+      target: '',
+    },
+    {
+      figure: 'offer list, one filter keystroke',
+      value: `${median(keys).toFixed(0)} ms`,
+      target: 'at most 16 ms',
+    },
+  ];
+}
