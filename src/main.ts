@@ -12,6 +12,11 @@ import { creditCard } from './vues/creditCard';
 import { favori } from './favourites/favori';
 import { offer } from './vues/offer';
 import { offerCashback } from './vues/offerCashback';
+import { carte } from './vues/carte';
+import { wifi } from './vues/wifi';
+import { atm } from './vues/atm';
+import { parking } from './vues/parking';
+import { cafe } from './vues/cafe';
 
 // In the router's order of registration; each screen module adds its line as it lands.
 const screens: ScreenTable = [
@@ -21,9 +26,14 @@ const screens: ScreenTable = [
   ['offer', (param) => offer.action(param)],
   ['offerCashback', (param) => offerCashback.action(param)],
   ['cashback', () => cashback.action()],
+  ['carte', () => carte.action()],
   ['account', (param) => account.action(param)],
   ['calculette', () => calculette.action()],
   ['creditCard', (param) => creditCard.action(param)],
+  ['wifi', () => wifi.action()],
+  ['atm', () => atm.action()],
+  ['parking', () => parking.action()],
+  ['cafe', () => cafe.action()],
 ];
 
 const hooks: StartupHooks = {
@@ -33,6 +43,8 @@ const hooks: StartupHooks = {
   disconnect: () => login.disconnect(),
   // loadFavourites: the favourites. loadZones, loadCategories: the catalogue.
   loadFavourites: () => favori.load(),
+  // openMap: the shop map.
+  openMap: () => carte.openFromHeader(),
 };
 
 if (document.readyState === 'loading') {

@@ -1,0 +1,198 @@
+// The map widget, Leaflet with its clustering plugin, and the map helpers built on it. This is the
+// only module that imports them: it is loaded with a dynamic import() when a map screen opens, so
+// that Leaflet, the plugin and their style sheets form a chunk of their own and stay out of the
+// first load. Other modules take its types with `import type` and its operations from `mapKit`.
+
+import L from 'leaflet';
+import 'leaflet.markercluster';
+import 'leaflet/dist/leaflet.css';
+import 'leaflet.markercluster/dist/MarkerCluster.css';
+import {
+  defaultView,
+  defaultZoom,
+  osmCredit,
+  tiles_url,
+  tiles_urls,
+  zoomMax,
+  zoomMin,
+  type NamedTiles,
+} from '../config';
+import { openLinkTo } from '../platform/openLink';
+import type { LatLong } from './points';
+import { gestion_tiles } from './tiles';
+
+export type LeafletMap = L.Map;
+export type MapLayer = L.Layer;
+export type MarkerIcon = L.Icon;
+export type ClusterLayer = L.MarkerClusterGroup;
+
+/** Popup contents are built when the popup first opens, not for every marker up front. */
+export type PopupContent = () => HTMLElement;
+
+function markerIcon(image: string, className?: string): L.Icon {
+  return L.icon({
+    iconUrl: `images/markers/${image}`,
+    iconSize: [25, 41],
+    iconAnchor: [12, 41],
+    popupAnchor: [1, -34],
+    className,
+  });
+}
+
+/** A marker image of `images/markers`: 25 by 41 pixels, its tip on the place, no shadow. */
+export function get_icon(image: string): L.Icon {
+  return markerIcon(image);
+}
+
+/** A map on `element` at the default view. Links in its credits open outside the app. */
+export function createMap(element: HTMLElement): L.Map {
+  const map = L.map(element, { center: [defaultView.lat, defaultView.lng], zoom: defaultZoom });
+  map.attributionControl.setPrefix('<a href="https://leafletjs.com/">Leaflet</a>');
+  // Captured before the control stops the tap: the page itself is never left.
+  element.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const link = target?.closest('.leaflet-control-attribution a');
+      if (!(link instanceof HTMLAnchorElement)) return;
+      event.preventDefault();
+      openLinkTo(link.href);
+    },
+    true,
+  );
+  return map;
+}
+
+function tileLayer(template: string, attribution: string): L.TileLayer {
+  return L.tileLayer(template, { minZoom: zoomMin, maxZoom: zoomMax, attribution });
+}
+
+/**
+ * The map's base layers: each named layer, the one whose template is `current` shown (the first
+ * one when none is), and a switcher offering them all; with one named layer or none, a layer
+ * built from `current` alone when it is not already shown, and no switcher. The map keeps one
+ * base-layer change handler, which hands the chosen layer's template to `gestion_tiles`.
+ */
+export function setTilesLayer(
+  map: L.Map,
+  layers: readonly NamedTiles[] = tiles_urls,
+  current: string = tiles_url,
+): void {
+  const templates = new Map<L.Layer, string>();
+  const made = layers.map((named) => {
+    const layer = tileLayer(named.url, named.attribution);
+    templates.set(layer, named.url);
+    return { named, layer };
+  });
+  const shown = made.find(({ named }) => named.url === current);
+  shown?.layer.addTo(map);
+
+  const [first] = made;
+  if (made.length > 1 && first) {
+    if (!shown) first.layer.addTo(map);
+    const base: Record<string, L.Layer> = {};
+    for (const { named, layer } of made) base[named.name] = layer;
+    L.control.layers(base).addTo(map);
+  } else if (!shown) {
+    tileLayer(current, first?.named.attribution ?? osmCredit).addTo(map);
+  }
+
+  map.off('baselayerchange');
+  map.on('baselayerchange', (event: L.LayersControlEvent) => {
+    const template = templates.get(event.layer);
+    if (template !== undefined) gestion_tiles.save(template);
+  });
+}
+
+/** The phone's place: the widget's standard marker there, no popup, and the view on it at zoom 12. */
+export function updatePosition(
+  coords: { readonly latitude: number; readonly longitude: number },
+  map: L.Map,
+): void {
+  const place: L.LatLngTuple = [coords.latitude, coords.longitude];
+  L.marker(place, { icon: get_icon('marker-icon.png') }).addTo(map);
+  map.setView(place, 12);
+}
+
+/**
+ * A clustered layer whose every group is drawn as the marker image `groupImage` alone (marked
+ * `map-group`), without a count or a coverage outline: markers up to 20 pixels apart are grouped,
+ * and none from zoom 14 on.
+ */
+export function clusterLayer(groupImage: string): L.MarkerClusterGroup {
+  const groupIcon = markerIcon(groupImage, 'map-group');
+  return L.markerClusterGroup({
+    iconCreateFunction: () => groupIcon,
+    showCoverageOnHover: false,
+    maxClusterRadius: 20,
+    disableClusteringAtZoom: 14,
+  });
+}
+
+export function marker(position: LatLong, icon: L.Icon, popup: PopupContent): L.Marker {
+  return L.marker([position.lat, position.lng], { icon }).bindPopup(popup);
+}
+
+/** A filled shape without outline; the map screens show every such area at 70 % opacity. */
+export function filledArea(
+  vertices: readonly LatLong[],
+  fill: string,
+  popup: PopupContent,
+): L.Polygon {
+  return L.polygon(
+    vertices.map(({ lat, lng }): L.LatLngTuple => [lat, lng]),
+    { stroke: false, fill: true, fillColor: fill, fillOpacity: 1, className: 'filled-area' },
+  ).bindPopup(popup);
+}
+
+/** Each task of a chunked load aims at this long, well under what a tap may wait on a phone. */
+const TASK_MS = 40;
+
+/**
+ * Adds a marker per item to a clustered layer already on the map, a batch per task so that the
+ * page keeps answering taps while thousands load. Stops as soon as `live` turns false (the screen
+ * was left); `done` runs once every item has been added.
+ */
+export function addInChunks<T>(
+  cluster: L.MarkerClusterGroup,
+  items: readonly T[],
+  make: (item: T) => L.Layer | undefined,
+  live: () => boolean,
+  done?: () => void,
+): void {
+  let next = 0;
+  let size = 200;
+  const step = (): void => {
+    if (!live()) return;
+    const started = performance.now();
+    const batch: L.Layer[] = [];
+    const end = Math.min(items.length, next + size);
+    for (; next < end; next += 1) {
+      const layer = make(items[next] as T);
+      if (layer) batch.push(layer);
+    }
+    if (batch.length > 0) cluster.addLayers(batch);
+    if (next < items.length) {
+      const spent = Math.max(1, performance.now() - started);
+      size = Math.min(2000, Math.max(50, Math.round((size * TASK_MS) / spent)));
+      setTimeout(step, 0);
+    } else {
+      done?.();
+    }
+  };
+  step();
+}
+
+/** Every operation a map screen needs from the widget, reached once the chunk has loaded. */
+export const mapKit = {
+  get_icon,
+  createMap,
+  setTilesLayer,
+  updatePosition,
+  clusterLayer,
+  marker,
+  filledArea,
+  addInChunks,
+};
+
+export type MapKit = typeof mapKit;
