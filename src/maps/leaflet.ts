@@ -29,6 +29,12 @@ export type ClusterLayer = L.MarkerClusterGroup;
 /** Popup contents are built when the popup first opens, not for every marker up front. */
 export type PopupContent = () => HTMLElement;
 
+/** An opening popup moves the map so that it stays clear of the zoom buttons and the switcher. */
+const POPUP: L.PopupOptions = {
+  autoPanPaddingTopLeft: [10, 90],
+  autoPanPaddingBottomRight: [10, 30],
+};
+
 function markerIcon(image: string, className?: string): L.Icon {
   return L.icon({
     iconUrl: `images/markers/${image}`,
@@ -46,8 +52,20 @@ export function get_icon(image: string): L.Icon {
 
 /** A map on `element` at the default view. Links in its credits open outside the app. */
 export function createMap(element: HTMLElement): L.Map {
-  const map = L.map(element, { center: [defaultView.lat, defaultView.lng], zoom: defaultZoom });
+  const map = L.map(element, {
+    center: [defaultView.lat, defaultView.lng],
+    zoom: defaultZoom,
+    zoomControl: false,
+  });
+  L.control.zoom({ zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(map);
   map.attributionControl.setPrefix('<a href="https://leafletjs.com/">Leaflet</a>');
+  // The widget names this button in English only.
+  map.on('popupopen', (event: L.PopupEvent) => {
+    event.popup
+      .getElement()
+      ?.querySelector('.leaflet-popup-close-button')
+      ?.setAttribute('aria-label', 'Fermer');
+  });
   // Captured before the control stops the tap: the page itself is never left.
   element.addEventListener(
     'click',
@@ -92,7 +110,10 @@ export function setTilesLayer(
     if (!shown) first.layer.addTo(map);
     const base: Record<string, L.Layer> = {};
     for (const { named, layer } of made) base[named.name] = layer;
-    L.control.layers(base).addTo(map);
+    const switcher = L.control.layers(base).addTo(map);
+    // The widget names its toggle in English only.
+    const toggle = switcher.getContainer()?.querySelector('.leaflet-control-layers-toggle');
+    if (toggle instanceof HTMLElement) toggle.title = 'Fonds de carte';
   } else if (!shown) {
     tileLayer(current, first?.named.attribution ?? osmCredit).addTo(map);
   }
@@ -110,7 +131,7 @@ export function updatePosition(
   map: L.Map,
 ): void {
   const place: L.LatLngTuple = [coords.latitude, coords.longitude];
-  L.marker(place, { icon: get_icon('marker-icon.png') }).addTo(map);
+  L.marker(place, { icon: get_icon('marker-icon.png'), alt: 'Votre position' }).addTo(map);
   map.setView(place, 12);
 }
 
@@ -129,8 +150,14 @@ export function clusterLayer(groupImage: string): L.MarkerClusterGroup {
   });
 }
 
-export function marker(position: LatLong, icon: L.Icon, popup: PopupContent): L.Marker {
-  return L.marker([position.lat, position.lng], { icon }).bindPopup(popup);
+/** A marker whose image reads as `name` to screen readers, with its popup. */
+export function marker(
+  position: LatLong,
+  icon: L.Icon,
+  name: string,
+  popup: PopupContent,
+): L.Marker {
+  return L.marker([position.lat, position.lng], { icon, alt: name }).bindPopup(popup, POPUP);
 }
 
 /** A filled shape without outline; the map screens show every such area at 70 % opacity. */
@@ -142,7 +169,7 @@ export function filledArea(
   return L.polygon(
     vertices.map(({ lat, lng }): L.LatLngTuple => [lat, lng]),
     { stroke: false, fill: true, fillColor: fill, fillOpacity: 1, className: 'filled-area' },
-  ).bindPopup(popup);
+  ).bindPopup(popup, POPUP);
 }
 
 /** Each task of a chunked load aims at this long, well under what a tap may wait on a phone. */

@@ -132,7 +132,7 @@ export const carte = {
       places,
       (place) =>
         place
-          ? kit.marker(place.position, iconOf(place.image), () => nameButton(place))
+          ? kit.marker(place.position, iconOf(place.image), place.nom, () => nameButton(place))
           : undefined,
       map.live,
       () => mark(MARK_READY),

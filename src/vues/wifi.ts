@@ -60,7 +60,7 @@ export const wifi = {
         if (!position) continue;
         if (borne.type === 'IN') {
           const text = borne.nomMagasin ? borne.nomMagasin : state.indoor;
-          indoor.push(kit.marker(position, icon, () => popupText(text)));
+          indoor.push(kit.marker(position, icon, text, () => popupText(text)));
         } else {
           kit
             .filledArea(coverageShape(position), state.fill, () => popupText(state.outdoor))
