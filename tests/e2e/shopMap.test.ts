@@ -18,6 +18,7 @@ import {
   zoomInTo,
 } from './support/maps';
 import { openCalculator, openHome, signInAsDemo } from './support/screens';
+import { uncovered } from './support/uncovered';
 
 /** From the calculator, a screen that marks no place: the map of every shop of the zone. */
 async function openZoneMap(page: Page): Promise<void> {
@@ -232,15 +233,7 @@ test.describe('the map screens on a phone-sized window', () => {
         '.leaflet-control-layers-toggle',
         '.leaflet-control-attribution',
       ]) {
-        const inMap = mapOf(page).locator(control);
-        const uncovered = await inMap.evaluate((element) => {
-          const r = element.getBoundingClientRect();
-          const x = (r.left + r.right) / 2;
-          const y = (r.top + r.bottom) / 2;
-          const hit = document.elementFromPoint(x, y);
-          return r.bottom <= innerHeight && hit !== null && element.contains(hit);
-        });
-        expect(uncovered, control).toBe(true);
+        expect(await uncovered(mapOf(page).locator(control)), control).toBe(true);
       }
       // A swipe from the left edge opens the side menu; one on the map moves the map.
       const box = await page.locator('#header3').boundingBox();
