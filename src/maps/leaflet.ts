@@ -135,29 +135,59 @@ export function updatePosition(
   map.setView(place, 12);
 }
 
+/** The clustered layer of each chunked load still running, with what runs when it ends. */
+const loadEnds = new WeakMap<L.MarkerClusterGroup, () => void>();
+/** How many chunked loads are still running on each map. */
+const loading = new WeakMap<L.Map, number>();
+/** Maps whose screen was left while a load was running: removed when the last one ends. */
+const leaving = new WeakSet<L.Map>();
+/** What the popup of each marker shows, bound at its first tap rather than for thousands at once. */
+const popups = new WeakMap<L.Marker, PopupContent>();
+
+function openPopupOnTap(event: L.LeafletEvent): void {
+  const tapped = (event as L.LeafletEvent & { propagatedFrom?: unknown }).propagatedFrom;
+  if (!(tapped instanceof L.Marker) || tapped.getPopup()) return;
+  const content = popups.get(tapped);
+  if (content) tapped.bindPopup(content, POPUP).openPopup();
+}
+
 /**
  * A clustered layer whose every group is drawn as the marker image `groupImage` alone (marked
  * `map-group`), without a count or a coverage outline: markers up to 20 pixels apart are grouped,
- * and none from zoom 14 on.
+ * and none from zoom 14 on. Markers load in chunks of about 80 ms, so that the page keeps
+ * answering taps while thousands of them are grouped; a marker's popup opens when it is tapped.
  */
 export function clusterLayer(groupImage: string): L.MarkerClusterGroup {
   const groupIcon = markerIcon(groupImage, 'map-group');
-  return L.markerClusterGroup({
+  const cluster = L.markerClusterGroup({
     iconCreateFunction: () => groupIcon,
     showCoverageOnHover: false,
     maxClusterRadius: 20,
     disableClusteringAtZoom: 14,
+    chunkedLoading: true,
+    chunkInterval: 80,
+    chunkDelay: 0,
+    chunkProgress: (processed: number, total: number) => {
+      if (total > 0 && processed === total) loadEnds.get(cluster)?.();
+    },
   });
+  cluster.on('click', openPopupOnTap);
+  return cluster;
 }
 
-/** A marker whose image reads as `name` to screen readers, with its popup. */
+/**
+ * A marker whose image reads as `name` to screen readers. Its popup opens when it is tapped (or
+ * picked with the keyboard) in a clustered layer.
+ */
 export function marker(
   position: LatLong,
   icon: L.Icon,
   name: string,
   popup: PopupContent,
 ): L.Marker {
-  return L.marker([position.lat, position.lng], { icon, alt: name }).bindPopup(popup, POPUP);
+  const made = L.marker([position.lat, position.lng], { icon, alt: name });
+  popups.set(made, popup);
+  return made;
 }
 
 /** A filled shape without outline; the map screens show every such area at 70 % opacity. */
@@ -172,42 +202,40 @@ export function filledArea(
   ).bindPopup(popup, POPUP);
 }
 
-/** Each task of a chunked load aims at this long, well under what a tap may wait on a phone. */
-const TASK_MS = 40;
-
 /**
- * Adds a marker per item to a clustered layer already on the map, a batch per task so that the
- * page keeps answering taps while thousands load. Stops as soon as `live` turns false (the screen
- * was left); `done` runs once every item has been added.
+ * Puts the clustered layer on the map and fills it with `markers`, chunk by chunk; `done` runs
+ * once every marker is in, unless the map was removed meanwhile.
  */
-export function addInChunks<T>(
+export function loadMarkers(
+  map: L.Map,
   cluster: L.MarkerClusterGroup,
-  items: readonly T[],
-  make: (item: T) => L.Layer | undefined,
-  live: () => boolean,
+  markers: L.Layer[],
   done?: () => void,
 ): void {
-  let next = 0;
-  let size = 200;
-  const step = (): void => {
-    if (!live()) return;
-    const started = performance.now();
-    const batch: L.Layer[] = [];
-    const end = Math.min(items.length, next + size);
-    for (; next < end; next += 1) {
-      const layer = make(items[next] as T);
-      if (layer) batch.push(layer);
-    }
-    if (batch.length > 0) cluster.addLayers(batch);
-    if (next < items.length) {
-      const spent = Math.max(1, performance.now() - started);
-      size = Math.min(2000, Math.max(50, Math.round((size * TASK_MS) / spent)));
-      setTimeout(step, 0);
-    } else {
-      done?.();
-    }
-  };
-  step();
+  if (!map.hasLayer(cluster)) map.addLayer(cluster);
+  if (markers.length === 0) {
+    done?.();
+    return;
+  }
+  loading.set(map, (loading.get(map) ?? 0) + 1);
+  loadEnds.set(cluster, () => {
+    loadEnds.delete(cluster);
+    const running = (loading.get(map) ?? 1) - 1;
+    loading.set(map, running);
+    if (!leaving.has(map)) done?.();
+    else if (running === 0) map.remove();
+  });
+  cluster.addLayers(markers);
+}
+
+/**
+ * Removes the map with its layers, controls and handlers. The clustering plugin cannot stop a
+ * chunked load, and one that goes on after its map is gone throws: while one runs, the map (out
+ * of the page already with its screen) is removed when the load ends.
+ */
+export function removeMap(map: L.Map): void {
+  if ((loading.get(map) ?? 0) > 0) leaving.add(map);
+  else map.remove();
 }
 
 /** Every operation a map screen needs from the widget, reached once the chunk has loaded. */
@@ -219,7 +247,8 @@ export const mapKit = {
   clusterLayer,
   marker,
   filledArea,
-  addInChunks,
+  loadMarkers,
+  removeMap,
 };
 
 export type MapKit = typeof mapKit;

@@ -52,7 +52,7 @@ export async function openMapScreen(screen: ContentArea): Promise<MapScreen | un
   let removed = false;
   screen.onLeave(() => {
     removed = true;
-    map.remove();
+    kit.removeMap(map);
   });
   kit.setTilesLayer(map);
   map.setView([defaultView.lat, defaultView.lng], defaultZoom);

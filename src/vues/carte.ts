@@ -118,7 +118,7 @@ export const carte = {
   place(map: MapScreen, cluster: ClusterLayer, places: readonly (Placed | undefined)[]): void {
     const { kit } = map;
     const icons = new Map<string, MarkerIcon>();
-    const iconOf = (image: string) => {
+    const iconOf = (image: string): MarkerIcon => {
       let icon = icons.get(image);
       if (!icon) {
         icon = kit.get_icon(image);
@@ -127,16 +127,12 @@ export const carte = {
       return icon;
     };
     mark(MARK_START);
-    kit.addInChunks(
-      cluster,
-      places,
-      (place) =>
-        place
-          ? kit.marker(place.position, iconOf(place.image), place.nom, () => nameButton(place))
-          : undefined,
-      map.live,
-      () => mark(MARK_READY),
-    );
+    const markers = places
+      .filter((place): place is Placed => place !== undefined)
+      .map((place) =>
+        kit.marker(place.position, iconOf(place.image), place.nom, () => nameButton(place)),
+      );
+    kit.loadMarkers(map.map, cluster, markers, () => mark(MARK_READY));
   },
 
   openFiche(commercantId?: Id): void {

@@ -70,8 +70,7 @@ export const wifi = {
     };
     draw(activating, BEING_ACTIVATED);
     draw(active, ACTIVE);
-    cluster.addLayers(indoor);
-    map.map.addLayer(cluster);
+    kit.loadMarkers(map.map, cluster, indoor);
   },
 };
 
