@@ -167,8 +167,11 @@ export function clusterLayer(groupImage: string): L.MarkerClusterGroup {
     chunkedLoading: true,
     chunkInterval: 80,
     chunkDelay: 0,
+    // Told before the plugin's last step (the groups' bounds and icons, and what goes on the
+    // map): the load has ended once that step has run too.
     chunkProgress: (processed: number, total: number) => {
-      if (total > 0 && processed === total) loadEnds.get(cluster)?.();
+      const end = loadEnds.get(cluster);
+      if (end && total > 0 && processed === total) void Promise.resolve().then(end);
     },
   });
   cluster.on('click', openPopupOnTap);

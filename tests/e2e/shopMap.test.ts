@@ -116,6 +116,47 @@ test.describe('the shop map', () => {
       .toContain('shopkeeper(42)');
   });
 
+  test('leaving while thousands of markers are still being grouped leaves cleanly', async ({
+    page,
+  }) => {
+    const many = Array.from({ length: 5000 }, (_, i) =>
+      shop(i + 1, `Magasin ${String(i + 1)}`, 43 + (i % 70) / 10, -4 + Math.floor(i / 70) / 6),
+    );
+    await injectFault(page, '/shopAndOfferByCategory', {
+      json: { nbObjects: many.length, commercant: many },
+    });
+    await denyGeolocation(page);
+    await openHome(page);
+    await openCalculator(page);
+    // Slowed down, so that grouping them takes several tasks.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.locator('#carte').click();
+    // The back button, tapped as soon as the markers start loading.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const started = () => performance.getEntriesByName('carte:markers-start').length > 0;
+          const wait = () => {
+            if (!started()) {
+              setTimeout(wait, 1);
+              return;
+            }
+            document.getElementById('retourCarte')?.click();
+            resolve();
+          };
+          wait();
+        }),
+    );
+    await expect(page.locator('#content #prix')).toBeVisible();
+    await page.waitForTimeout(2_000);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(
+      await page.evaluate(() => performance.getEntriesByName('carte:markers-ready').length),
+    ).toBe(0);
+    await expect(page.locator('.leaflet-container')).toHaveCount(0);
+  });
+
   test('without a position stays on the middle of France at zoom 5, without a phone marker', async ({
     page,
   }) => {
