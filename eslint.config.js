@@ -1,6 +1,8 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import compat from 'eslint-plugin-compat';
+import { floorPlugin } from './build/floorLint.js';
 
 // Which folders of src/ each folder may import: the settings at the bottom, then the platform, the
 // shell, the service, the session, and the helpers that several screens share (forms, geo,
@@ -110,5 +112,18 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...NATIVE_GLOBALS],
       'no-restricted-properties': ['error', ...NATIVE_PROPERTIES],
     },
+  },
+  // The browser floor (package.json `browserslist`): the app's code may use only what every web
+  // view of the floor has. compat/compat checks globals and static members; floor/members, with
+  // the type checker, the members of browser types (`element.replaceChildren()`). Feature tests
+  // inside an `if` are checked too: a guarded use says so with a disable comment and its reason.
+  {
+    files: ['src/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    plugins: { compat, floor: floorPlugin },
+    settings: { lintAllEsApis: true, ignoreConditionalChecks: true },
+    rules: { 'compat/compat': 'error', 'floor/members': 'error' },
   },
 );

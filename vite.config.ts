@@ -1,5 +1,8 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy, resolveConfig, type BuildConfig } from './build/config.ts';
+import { firstPaintPlugin } from './build/firstPaint.ts';
+import { buildTargets } from './build/floor.js';
 
 // The policy goes in as the first <meta> of the page, with the origins of the configured services,
 // so that the same policy holds in the build, in the tests and on the phone.
@@ -20,11 +23,16 @@ export default defineConfig(({ mode }) => {
     // Relative asset paths: the same build runs from a web server, from file:// and in a web view.
     base: './',
     define: { __PIVLO_CONFIG__: JSON.stringify(config) },
-    plugins: [cspPlugin(config)],
+    plugins: [
+      cspPlugin(config),
+      // The home screen, which start-up opens, comes with the page.
+      firstPaintPlugin(fileURLToPath(new URL('./public', import.meta.url)), ['accueil']),
+    ],
     build: {
       outDir: env.PIVLO_OUT_DIR || 'dist',
       emptyOutDir: true,
-      target: ['es2019', 'chrome67', 'safari12'],
+      // Syntax lowered for the browser floor (package.json `browserslist`), scripts and styles alike.
+      target: buildTargets(),
       modulePreload: false,
     },
   };

@@ -1,47 +1,13 @@
-#!/usr/bin/env node
-// First-load benchmark (figures, not a test): in headless Chromium with a 4x CPU slowdown, the
-// bytes of the app's first load by type, gzip-compressed, and the time from navigation to the home
-// tiles being visible, next to the same time for a static HTML copy of the home screen.
-//
-//   npm run bench            (builds the app, starts the demo service on a free port)
-//   BENCH_RUNS=10 npm run bench
-import { spawn, execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// First load (figures, not a test): in headless Chromium with a 4x CPU slowdown, the bytes of the
+// app's first load by type, gzip-compressed, and the time from navigation to the home tiles being
+// visible, next to the same time for a static HTML copy of the home screen, loaded interleaved.
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const PORT = Number(process.env.BENCH_PORT ?? 18190);
-const ORIGIN = `http://127.0.0.1:${PORT}`;
 const TARGETS = { scripts: 35 * 1024, styles: 12 * 1024 };
+const RATIO_TARGET = 1.3;
 const TILE = '#content .tile';
-
-const work = mkdtempSync(path.join(tmpdir(), 'pivlo-bench-'));
-const appDir = path.join(work, 'dist');
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-function sh(command, args, env) {
-  execFileSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 200; i += 1) {
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`service did not start at ${url}`);
-}
 
 function kind(url, type) {
   if (type === 'script') return 'scripts';
@@ -97,32 +63,17 @@ function median(values) {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
-let service;
-try {
-  sh('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    PIVLO_OUT_DIR: appDir,
-    PIVLO_DEMO_ORIGIN: ORIGIN,
-  });
-  service = spawn('npx', ['tsx', 'server/main.ts', '--app', appDir], {
-    env: { ...process.env, PORT: String(PORT), DB_PATH: path.join(work, 'bench.sqlite') },
-    stdio: 'ignore',
-    // Its own process group, so that the service behind npx stops with it.
-    detached: true,
-  });
-  await waitFor(`${ORIGIN}/api/getArea`);
-
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const first = await measure(browser, `${ORIGIN}/app/`, true);
+export async function firstLoad({ browser, origin, appDir }, runs) {
+  const first = await measure(browser, `${origin}/app/`, true);
   // The static copy lives beside the build so that its relative styles and pictures resolve.
   writeFileSync(path.join(appDir, 'static-home.html'), first.html);
 
   const appTimes = [];
   const staticTimes = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    appTimes.push((await measure(browser, `${ORIGIN}/app/`, false)).elapsed);
-    staticTimes.push((await measure(browser, `${ORIGIN}/app/static-home.html`, false)).elapsed);
+  for (let i = 0; i < runs; i += 1) {
+    appTimes.push((await measure(browser, `${origin}/app/`, false)).elapsed);
+    staticTimes.push((await measure(browser, `${origin}/app/static-home.html`, false)).elapsed);
   }
-  await browser.close();
 
   const ratio = median(appTimes) / median(staticTimes);
   console.log('First load, gzip-compressed bytes by type:');
@@ -130,11 +81,8 @@ try {
     const target = TARGETS[type] ? ` (target at most ${kb(TARGETS[type])})` : '';
     console.log(`  ${type.padEnd(10)} ${kb(size).padStart(9)}${target}`);
   }
-  console.log(`Time to home tiles visible, 4x CPU slowdown, median of ${RUNS} runs:`);
+  console.log(`Time to home tiles visible, 4x CPU slowdown, median of ${runs} interleaved runs:`);
   console.log(`  app          ${median(appTimes)} ms   (runs: ${appTimes.join(', ')})`);
   console.log(`  static copy  ${median(staticTimes)} ms   (runs: ${staticTimes.join(', ')})`);
-  console.log(`  ratio        ${ratio.toFixed(2)} (target at most 1.5)`);
-} finally {
-  if (service?.pid) process.kill(-service.pid);
-  rmSync(work, { recursive: true, force: true });
+  console.log(`  ratio        ${ratio.toFixed(2)} (target at most ${RATIO_TARGET})`);
 }

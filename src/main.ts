@@ -10,8 +10,15 @@ import { inscription } from './vues/inscription';
 import { account } from './vues/account';
 import { creditCard } from './vues/creditCard';
 import { favori } from './favourites/favori';
+import { favoriScreen } from './vues/favori';
 import { offer } from './vues/offer';
 import { offerCashback } from './vues/offerCashback';
+import { offers } from './vues/offers';
+import { area } from './catalogue/area';
+import { categories } from './vues/categories';
+import { categoriesShop } from './vues/categoriesShop';
+import { shopkeeper } from './vues/shopkeeper';
+import { shopkeepers } from './vues/shopkeepers';
 import { carte } from './vues/carte';
 import { wifi } from './vues/wifi';
 import { atm } from './vues/atm';
@@ -22,14 +29,20 @@ import { cafe } from './vues/cafe';
 const screens: ScreenTable = [
   ['accueil', () => accueil.action()],
   ['login', (param) => login.action(param)],
+  ['favori', (param) => favoriScreen.action(param)],
   ['inscription', (param) => inscription.action(param)],
+  ['categoriesShop', () => categoriesShop.action()],
+  ['shopkeeper', (param) => shopkeeper.action(param)],
+  ['shopkeepers', (param) => shopkeepers.action(param)],
   ['offer', (param) => offer.action(param)],
   ['offerCashback', (param) => offerCashback.action(param)],
+  ['offers', (param) => offers.action(param)],
   ['cashback', () => cashback.action()],
   ['carte', () => carte.action()],
   ['account', (param) => account.action(param)],
   ['calculette', () => calculette.action()],
   ['creditCard', (param) => creditCard.action(param)],
+  ['categories', () => categories.action()],
   ['wifi', () => wifi.action()],
   ['atm', () => atm.action()],
   ['parking', () => parking.action()],
@@ -43,6 +56,8 @@ const hooks: StartupHooks = {
   disconnect: () => login.disconnect(),
   // loadFavourites: the favourites. loadZones, loadCategories: the catalogue.
   loadFavourites: () => favori.load(),
+  loadZones: () => area.load(),
+  loadCategories: () => categories.load(),
   // openMap: the shop map.
   openMap: () => carte.openFromHeader(),
 };

@@ -41,6 +41,7 @@ function readJson(file) {
 }
 
 check('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+check('type check (app, browser floor)', 'npx', ['tsc', '--noEmit', '-p', 'src/tsconfig.json']);
 check('type check (service)', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']);
 check('lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
 check('format', 'npx', ['prettier', '--check', '.']);

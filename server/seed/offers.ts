@@ -11,13 +11,24 @@ interface Window {
   finVisibilite: number | null;
 }
 
-// Cycled through the coupons so that every list mixes shown and hidden ones.
+/** Windows that a shop can ask for by name, where a list needs one kind of coupon. */
+export const NAMED_WINDOWS = {
+  shown: { debutOffre: -10, finOffre: 20, debutVisibilite: -12, finVisibilite: 20 },
+  endingSoon: { debutOffre: 0, finOffre: 4, debutVisibilite: -1, finVisibilite: 4 },
+  ended: { debutOffre: -40, finOffre: -5, debutVisibilite: -45, finVisibilite: -5 },
+  upcoming: { debutOffre: 10, finOffre: 40, debutVisibilite: 5, finVisibilite: 40 },
+  noWindow: { debutOffre: -5, finOffre: 25, debutVisibilite: null, finVisibilite: null },
+} satisfies Record<string, Window>;
+
+export type WindowName = keyof typeof NAMED_WINDOWS;
+
+// Cycled through the other coupons so that every list mixes shown and hidden ones.
 const WINDOWS: Window[] = [
-  { debutOffre: -10, finOffre: 20, debutVisibilite: -12, finVisibilite: 20 },
+  NAMED_WINDOWS.shown,
   { debutOffre: -3, finOffre: 45, debutVisibilite: -5, finVisibilite: 45 },
-  { debutOffre: -40, finOffre: -5, debutVisibilite: -45, finVisibilite: -5 },
-  { debutOffre: 0, finOffre: 4, debutVisibilite: -1, finVisibilite: 4 },
-  { debutOffre: 10, finOffre: 40, debutVisibilite: 5, finVisibilite: 40 },
+  NAMED_WINDOWS.ended,
+  NAMED_WINDOWS.endingSoon,
+  NAMED_WINDOWS.upcoming,
   { debutOffre: -60, finOffre: 90, debutVisibilite: -60, finVisibilite: 90 },
   { debutOffre: -20, finOffre: 10, debutVisibilite: -20, finVisibilite: 10 },
 ];
@@ -120,11 +131,17 @@ export function buildOffers(shops: ShopSeed[], now: number) {
     const issuers = [shop.id, ...shops.filter((s) => s.master === shop.id).map((s) => s.id)];
     for (let i = 0; i < shop.coupons; i++, n++) {
       const intitule = titles[(shop.id + i) % titles.length] ?? 'Offre spéciale';
-      offers.push({ offreId, intitule, conditions: conditionsFor(intitule, n) });
+      offers.push({
+        offreId,
+        intitule,
+        conditions: shop.conditions?.[i] ?? conditionsFor(intitule, n),
+      });
+      const named = shop.windows?.[i];
       // One coupon without a visibility window: never shown in a list.
-      const w: Window =
-        n === 17
-          ? { debutOffre: -5, finOffre: 25, debutVisibilite: null, finVisibilite: null }
+      const w: Window = named
+        ? NAMED_WINDOWS[named]
+        : n === 17
+          ? NAMED_WINDOWS.noWindow
           : (WINDOWS[n % WINDOWS.length] as Window);
       for (const commercantId of i === 0 ? issuers : [shop.id]) {
         coupons.push({

@@ -1,4 +1,17 @@
-import { DESCRIPTIF_WITH_IMAGE, INFOS_WITH_LINK } from './richtext.js';
+import type { WindowName } from './offers.js';
+import {
+  CONDITIONS_WITH_IMAGE,
+  CONDITIONS_WITH_MAIL,
+  CONDITIONS_WITH_PHONE,
+  CONDITIONS_WITH_SITE,
+  DESCRIPTIF_PASTED,
+  DESCRIPTIF_WITH_IMAGE,
+  DESCRIPTIF_WITH_LISTS,
+  DESCRIPTIF_WITH_LONG_ADDRESS,
+  INFOS_WITH_CONTACTS,
+  INFOS_WITH_LINE_BREAKS,
+  INFOS_WITH_LINK,
+} from './richtext.js';
 
 export interface ShopSeed {
   id: number;
@@ -20,13 +33,28 @@ export interface ShopSeed {
   tiers?: number[];
   /** How many coupons of its own the shop issues. */
   coupons: number;
+  /** Visibility windows of its coupons, in order; a coupon without one takes the next of the cycle. */
+  windows?: WindowName[];
+  /** Conditions of its coupons, in order; a coupon without one gets a standard text. */
+  conditions?: string[];
   metier: string;
   infos?: string;
   descriptif?: string;
 }
 
 type Options = Partial<
-  Pick<ShopSeed, 'master' | 'logo' | 'visible' | 'tiers' | 'coupons' | 'infos' | 'descriptif'>
+  Pick<
+    ShopSeed,
+    | 'master'
+    | 'logo'
+    | 'visible'
+    | 'tiers'
+    | 'coupons'
+    | 'windows'
+    | 'conditions'
+    | 'infos'
+    | 'descriptif'
+  >
 >;
 
 function shop(
@@ -754,5 +782,256 @@ export const SHOPS: ShopSeed[] = [
     '02 51 37 47 47',
     'pizzas au feu de bois',
     { tiers: [2], coupons: 3 },
+  ),
+
+  // More shops in every zone, so that each category lists at least three. They come after the
+  // first ones so that the first shops' offer ids stay as they were.
+  shop(
+    70,
+    NANTES,
+    "L'Épicerie d'Élise",
+    [1, 4],
+    ['18 rue Fouré', '44000', 'Nantes'],
+    [47.2128, -1.546],
+    '02 40 47 18 52',
+    "l'épicerie fine et les arts de la table",
+    {
+      tiers: [2.5, 4],
+      windows: ['shown', 'upcoming'],
+      infos: INFOS_WITH_CONTACTS,
+      descriptif: DESCRIPTIF_WITH_LISTS,
+    },
+  ),
+  shop(
+    71,
+    NANTES,
+    "La Bulle d'Encre",
+    [10, 6],
+    ['3 rue Jean-Jacques Rousseau', '44000', 'Nantes'],
+    [47.2142, -1.5592],
+    '02 40 35 61 27',
+    'bandes dessinées, mangas et jeux de rôle',
+    { tiers: [0], windows: ['shown', 'ended'] },
+  ),
+  shop(
+    72,
+    NANTES,
+    'Disquaire Côté Sillon',
+    [10],
+    ['9 rue des Carmes', '44000', 'Nantes'],
+    [47.216, -1.5527],
+    '02 40 89 23 64',
+    'vinyles neufs et d’occasion',
+    { tiers: [3], coupons: 0 },
+  ),
+  shop(
+    73,
+    NANTES,
+    "Kiné & Sport de l'Erdre",
+    [8, 11],
+    ['40 quai de Versailles', '44000', 'Nantes'],
+    [47.226, -1.553],
+    '',
+    'la rééducation et la préparation sportive',
+    { coupons: 1, windows: ['endingSoon'], infos: '', descriptif: '' },
+  ),
+  shop(
+    74,
+    NANTES,
+    "Friperie L'Œil Vintage",
+    [2],
+    ['4 rue Kervégan', '44000', 'Nantes'],
+    [null, null],
+    '02 40 12 07 43',
+    'des vêtements des années 60 à 90',
+    { tiers: [4], descriptif: DESCRIPTIF_PASTED },
+  ),
+
+  shop(
+    75,
+    ANGERS,
+    'Garage & Dépannage Saint-Serge',
+    [9, 7],
+    ['52 boulevard Ayrault', '49100', 'Angers'],
+    [47.4795, -0.5475],
+    '02 41 43 28 90',
+    "l'entretien et le dépannage 24 h sur 24",
+    { tiers: [3], conditions: [CONDITIONS_WITH_PHONE, CONDITIONS_WITH_PHONE] },
+  ),
+  shop(
+    76,
+    ANGERS,
+    "Les Deux-Roues d'Ardoise",
+    [9, 11],
+    ['27 boulevard du Roi-René', '49100', 'Angers'],
+    [47.4672, -0.551],
+    '02 41 87 45 03',
+    "l'entretien des motos, scooters et vélos",
+    { tiers: [0], coupons: 1, windows: ['shown'], infos: '', descriptif: '' },
+  ),
+  shop(
+    77,
+    ANGERS,
+    'Serrurerie de la Doutre',
+    [7],
+    ['8 rue Beaurepaire', '49100', 'Angers'],
+    [null, null],
+    '',
+    'serrures, clés et blindage',
+    { infos: INFOS_WITH_LINE_BREAKS, descriptif: DESCRIPTIF_WITH_LONG_ADDRESS },
+  ),
+  shop(
+    78,
+    ANGERS,
+    'Savonnerie Ô Naturel',
+    [3, 4],
+    ['19 rue Saint-Aubin', '49100', 'Angers'],
+    [47.4693, -0.5535],
+    '02 41 86 30 58',
+    'savons à froid, bougies et parfums d’intérieur',
+    { tiers: [4, 6], windows: ['shown', 'noWindow'] },
+  ),
+  shop(
+    79,
+    ANGERS,
+    "Chapellerie Marguerite d'Anjou",
+    [2],
+    ['6 rue Voltaire', '49100', 'Angers'],
+    [47.47, -0.5525],
+    '02 41 88 52 16',
+    'chapeaux, casquettes et bérets',
+    { tiers: [2], coupons: 1, windows: ['ended'] },
+  ),
+  shop(
+    80,
+    ANGERS,
+    "L'Auberge de la Maine",
+    [5],
+    ['3 quai Ligny', '49100', 'Angers'],
+    [47.476, -0.56],
+    '02 41 20 66 81',
+    'une cuisine de bords de Loire',
+    {
+      tiers: [3],
+      coupons: 3,
+      conditions: [CONDITIONS_WITH_SITE, CONDITIONS_WITH_IMAGE, ''],
+    },
+  ),
+  shop(
+    81,
+    ANGERS,
+    "L'Arène Laser",
+    [6],
+    ['Rue du Grand Launay', '49000', 'Angers'],
+    [47.455, -0.585],
+    '02 41 72 14 95',
+    'laser game et salles de jeux en équipe',
+    { tiers: [5], coupons: 0 },
+  ),
+  shop(
+    82,
+    ANGERS,
+    'Pharmacie du Ralliement',
+    [8],
+    ['2 rue Chaperonnière', '49100', 'Angers'],
+    [47.4712, -0.5525],
+    '02 41 88 24 37',
+    'conseils santé et homéopathie',
+    { tiers: [0], windows: ['shown', 'upcoming'] },
+  ),
+
+  shop(
+    83,
+    LA_ROCHE,
+    'Le Manège à Jeux',
+    [6, 10],
+    ['17 rue Lafayette', '85000', 'La Roche-sur-Yon'],
+    [46.6725, -1.4245],
+    '02 51 37 58 20',
+    'jeux de société, puzzles et livres-jeux',
+    { tiers: [3], coupons: 0 },
+  ),
+  // With 60 and 87, the whole of Services in this zone: coupons out of their windows only and no
+  // cashback, so that the offer list shows its entries above "Aucun résultat".
+  shop(
+    84,
+    LA_ROCHE,
+    "Papeterie d'Yon",
+    [10, 7],
+    ['22 rue Georges Clemenceau', '85000', 'La Roche-sur-Yon'],
+    [46.6715, -1.4285],
+    '02 51 62 33 07',
+    'papeterie, impressions et photocopies',
+    { coupons: 1, windows: ['ended'] },
+  ),
+  shop(
+    85,
+    LA_ROCHE,
+    'Optique Clémence',
+    [8, 2],
+    ['3 place Napoléon', '85000', 'La Roche-sur-Yon'],
+    [46.6703, -1.4258],
+    '02 51 37 16 94',
+    'lunettes de vue, solaires et accessoires',
+    { tiers: [4], windows: ['shown', 'shown'] },
+  ),
+  shop(
+    86,
+    LA_ROCHE,
+    'Ostéo & Sport Yonnais',
+    [8, 11],
+    ["50 boulevard d'Angleterre", '85000', 'La Roche-sur-Yon'],
+    [46.665, -1.415],
+    '',
+    "l'ostéopathie et le suivi des sportifs",
+    { tiers: [0], coupons: 1, windows: ['shown'], infos: '', descriptif: '' },
+  ),
+  shop(
+    87,
+    LA_ROCHE,
+    "Garage de l'Yon",
+    [9, 7],
+    ['Route de Nantes', '85000', 'La Roche-sur-Yon'],
+    [46.685, -1.44],
+    '02 51 05 27 69',
+    'mécanique, pneus et climatisation',
+    { windows: ['upcoming', 'ended'] },
+  ),
+  shop(
+    88,
+    LA_ROCHE,
+    'Karting des Oudairies',
+    [9, 6],
+    ['Chemin des Oudairies', '85000', 'La Roche-sur-Yon'],
+    [46.69, -1.395],
+    '02 51 46 80 12',
+    'karting en plein air',
+    { tiers: [6], coupons: 1, windows: ['shown'] },
+  ),
+  shop(
+    89,
+    LA_ROCHE,
+    "L'Atelier d'Héloïse",
+    [2, 4],
+    ['9 rue des Halles', '85000', 'La Roche-sur-Yon'],
+    [46.6713, -1.4272],
+    '02 51 44 61 38',
+    "la couture et les tissus d'ameublement",
+    {
+      tiers: [3, 5],
+      coupons: 3,
+      windows: ['shown', 'endingSoon', 'ended'],
+      conditions: [CONDITIONS_WITH_MAIL],
+    },
+  ),
+  shop(
+    90,
+    LA_ROCHE,
+    "Beauté d'Ève",
+    [3],
+    ['4 rue Paul Baudry', '85000', 'La Roche-sur-Yon'],
+    [46.6698, -1.4262],
+    '02 51 37 84 50',
+    'soins du visage et maquillage',
   ),
 ];

@@ -2,8 +2,13 @@ import { one } from '../db/statements.js';
 import type { Context } from '../http/router.js';
 import { escapeHtml, html, type Reply } from '../http/reply.js';
 
+// The site's pages print the service's rich text (an offer's conditions) as markup, and run no
+// script of their own: the policy refuses every script, whatever a text holds.
+const PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' https:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
 function page(title: string, body: string, status = 200): Reply {
-  return html(
+  const reply = html(
     `<!doctype html>
 <html lang="fr">
 <head>
@@ -26,6 +31,8 @@ ${body}
 </html>`,
     status,
   );
+  reply.headers['Content-Security-Policy'] = PAGE_POLICY;
+  return reply;
 }
 
 export function homePage({ origin }: Context): Reply {

@@ -74,9 +74,11 @@ describe('searchOffers by category and zone', () => {
   });
 
   it('answers an empty list for a category without shops in the zone', async () => {
+    // Every category of the seed has shops in every zone: empty one.
     const db = new Database(service.dbPath);
     db.prepare(
-      'DELETE FROM commercant_categorie WHERE categorie_id = 10 AND commercant_id = 7',
+      `DELETE FROM commercant_categorie WHERE categorie_id = 10
+       AND commercant_id IN (SELECT commercant_id FROM commercant WHERE zone_id = 1)`,
     ).run();
     db.close();
     const { body } = await service.call('/api/searchOffers?categorieId=10&zoneCommercantId=1');
@@ -118,6 +120,13 @@ describe('shopAndOfferByCategory', () => {
   };
 
   it('sends one shop as an object, not a list', async () => {
+    // The seed lists at least three shops per category: keep one.
+    const db = new Database(service.dbPath);
+    db.prepare(
+      `DELETE FROM commercant_categorie WHERE categorie_id = 6 AND commercant_id <> 58
+       AND commercant_id IN (SELECT commercant_id FROM commercant WHERE zone_id = 3)`,
+    ).run();
+    db.close();
     const answer = await list('visible=true&zoneCommercantId=3&categorieId=6');
     expect(answer.nbObjects).toBe(1);
     expect(Array.isArray(answer.commercant)).toBe(false);
@@ -137,8 +146,12 @@ describe('shopAndOfferByCategory', () => {
     const withHidden = asList((await list('visible=false&zoneCommercantId=1')).commercant);
     expect(all.length).toBeGreaterThan(20);
     expect(withHidden.length).toBe(all.length + 1);
-    expect(all.some((s) => s.geolocalisation.latitude === '')).toBe(false);
-    expect(withHidden.some((s) => s.geolocalisation.latitude === '')).toBe(true);
+    // 27 is the zone's hidden shop, whose position is unknown.
+    expect(all.some((s) => s.commercantId === 27)).toBe(false);
+    expect(withHidden.find((s) => s.commercantId === 27)?.geolocalisation).toEqual({
+      latitude: '',
+      longitude: '',
+    });
   });
 });
 

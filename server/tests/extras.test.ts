@@ -183,6 +183,13 @@ describe('web site', () => {
     expect(known.body).toContain('PIV-1001-1');
   });
 
+  it('refuses every script on its pages, whatever an offer text holds', async () => {
+    const res = await service.call('/coupon-1001.html?c=1');
+    const policy = res.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).not.toMatch(/script-src/);
+  });
+
   it('answers 404 for an unknown coupon and a shop without logo', async () => {
     expect((await service.call('/coupon-42.html?c=1')).status).toBe(404);
     expect((await service.call('/logos/20.svg')).status).toBe(404);

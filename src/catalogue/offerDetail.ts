@@ -83,6 +83,17 @@ export function otherOffersOfCoupon(
   });
 }
 
+/**
+ * The offers of a shop's own screen, last first: all its coupons, whatever their dates, and its
+ * cashback rules above 0 %.
+ */
+export function offersOfShop(entries: readonly OffreRegleEntry[], shopId: unknown): OtherOffers {
+  return others(entries, (entry) => {
+    if (!sameId(entry.commercant?.commercantId, shopId)) return false;
+    return entry.offreCommercant !== null || (entry.regleCommercant?.cashback ?? 0) > 0;
+  });
+}
+
 /** The coupons of the shop, last first; cashback rules are not listed. */
 export function couponsOfShop(entries: readonly OffreRegleEntry[], shopId: unknown): OtherOffers {
   return others(

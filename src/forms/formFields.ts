@@ -28,3 +28,20 @@ export function fieldValue(form: Root, id: string): string {
 export function isTicked(form: Root, id: string): boolean {
   return inputOf(form, id)?.checked ?? false;
 }
+
+/** The values of the named controls; empty for a control the form lacks. */
+export function valuesOf<K extends string>(form: Root, names: readonly K[]): Record<K, string> {
+  const values = {} as Record<K, string>;
+  for (const name of names) values[name] = fieldValue(form, name);
+  return values;
+}
+
+/** The values of the named controls; undefined for a control the form lacks. */
+export function presentValuesOf<K extends string>(
+  form: Root,
+  names: readonly K[],
+): Record<K, string | undefined> {
+  const values = {} as Record<K, string | undefined>;
+  for (const name of names) values[name] = presentValue(form, name);
+  return values;
+}

@@ -7,6 +7,7 @@
 // fetch refuses and XMLHttpRequest allows.
 
 import { requestTimeoutMs } from '../config';
+import { report } from './report';
 import { closeModalPopup, openModalPopup } from './wait';
 
 export type Failure = 'network' | 'status' | 'json' | 'abort' | 'timeout';
@@ -51,12 +52,6 @@ export function formEncode(params: Params): string {
   const form = new URLSearchParams();
   for (const [name, value] of Object.entries(params)) form.append(name, paramText(value));
   return form.toString();
-}
-
-function report(error: unknown): void {
-  // A completion that fails stops there; the error still reaches the page's error reporting.
-  if (typeof reportError === 'function') reportError(error);
-  else console.error(error);
 }
 
 interface Send {

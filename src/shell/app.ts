@@ -151,7 +151,6 @@ export const app = {
     const main = byId('main');
     if (panel && main) sideMenu.init(panel, main, document.querySelector('.side-toggle'), 0.5);
     onTap(byId('logo'), () => sideMenu.toggle());
-    if (panel) sideMenu.width = panel.offsetWidth;
 
     navigation.init((name, param) => this.changeView(name, param));
     onTap(byId('retourCarte'), () => navigation.handleBackButton());
@@ -172,6 +171,9 @@ export const app = {
     hooks.loadZones?.();
     hooks.loadCategories?.();
     this.changeView('accueil');
+    // Measured once the home screen is in: measuring forces a layout, and one made before the
+    // screen is drawn would be made again for it, before the first paint.
+    if (panel) sideMenu.width = panel.offsetWidth;
   },
 
   bindHeader(hooks: StartupHooks = {}): void {

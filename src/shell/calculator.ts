@@ -108,7 +108,7 @@ export function press(state: CalcState, key: CalcKey): CalcState {
   if (key === 'clear') return INITIAL;
   const base = state.error ? INITIAL : state;
   let { expr } = base;
-  const last = expr.at(-1);
+  const last = expr[expr.length - 1];
 
   if (key === 'back') {
     // A result is not edited digit by digit: deleting it clears the display.
@@ -250,7 +250,8 @@ export function calculator(container: HTMLElement, options: CalculatorOptions): 
     pad.append(button);
   }
   root.append(screen, pad);
-  container.replaceChildren(root);
+  container.textContent = '';
+  container.append(root);
 
   const show = () => {
     screen.textContent = display(state);

@@ -1,40 +1,56 @@
 // Fading boxes in and out (the wait message, the forms' message boxes, the calculator pop-up).
-// A box faded out ends hidden; a new fade first finishes the one in progress, and a fade-in during
+// A box faded out ends hidden; a new fade first ends the one in progress, and a fade-in during
 // a fade-out wins, so the box always ends in the state last asked for.
+//
+// The fades are CSS opacity transitions: every web view of the browser floor runs them, where the
+// Web Animations API came to iOS only with 13.4. The end of a fade-out is timed rather than taken
+// from "transitionend", which does not come when nothing is painted (a box in a hidden page).
 
 const SHOWN = 'faded-in';
 
-function finishFades(element: HTMLElement): void {
-  for (const animation of element.getAnimations?.() ?? []) animation.finish();
+const hideTimers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
+
+/** Ends a fade-out in progress at once, as if its time had run out. */
+function finishFadeOut(element: HTMLElement): void {
+  const timer = hideTimers.get(element);
+  if (timer === undefined) return;
+  clearTimeout(timer);
+  hideTimers.delete(element);
+  if (!isFadedIn(element)) element.hidden = true;
 }
 
-function animateOpacity(
-  element: HTMLElement,
-  from: number,
-  to: number,
-  ms: number,
-): Animation | undefined {
-  if (typeof element.animate !== 'function') return undefined;
-  return element.animate([{ opacity: from }, { opacity: to }], { duration: ms, easing: 'ease' });
+function fadeTo(element: HTMLElement, opacity: number, ms: number): void {
+  element.style.transition = `opacity ${ms}ms ease`;
+  element.style.opacity = String(opacity);
 }
 
 export function fadeIn(element: HTMLElement, ms: number): void {
-  finishFades(element);
+  // A box already shown, or on its way in, stays as it is: fading it in again would start it from
+  // transparent and make it blink (a screen fetching fifty favourites opens the wait box a hundred
+  // times).
+  if (isFadedIn(element)) return;
+  finishFadeOut(element);
   element.hidden = false;
   element.classList.add(SHOWN);
-  animateOpacity(element, 0, 1, ms);
+  element.style.transition = 'none';
+  element.style.opacity = '0';
+  // Reading the computed value commits the start, so that the transition runs from it.
+  void getComputedStyle(element).opacity;
+  fadeTo(element, 1, ms);
 }
 
 export function fadeOut(element: HTMLElement, ms: number): void {
-  finishFades(element);
+  finishFadeOut(element);
   if (!isFadedIn(element)) return;
   element.classList.remove(SHOWN);
-  const animation = animateOpacity(element, 1, 0, ms);
-  const hide = () => {
-    if (!isFadedIn(element)) element.hidden = true;
-  };
-  if (animation) animation.addEventListener('finish', hide);
-  else hide();
+  fadeTo(element, 0, ms);
+  hideTimers.set(
+    element,
+    setTimeout(() => {
+      hideTimers.delete(element);
+      if (!isFadedIn(element)) element.hidden = true;
+    }, ms),
+  );
 }
 
 /** Whether the box is shown, or on its way in. */

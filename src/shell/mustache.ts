@@ -61,6 +61,18 @@ function step(holder: unknown, segment: string): unknown {
   return typeof value === 'function' ? undefined : value;
 }
 
+// The names of the app's templates are few and looked up once per list element: split once.
+const segmentsOf = new Map<string, readonly string[]>();
+
+function segments(name: string): readonly string[] {
+  let known = segmentsOf.get(name);
+  if (known === undefined) {
+    known = name.split('.');
+    segmentsOf.set(name, known);
+  }
+  return known;
+}
+
 class AppContext extends Mustache.Context {
   /** The element that names are looked up on first: the innermost record or list element. */
   private readonly scope: unknown;
@@ -91,12 +103,13 @@ class AppContext extends Mustache.Context {
 
   private resolve(name: string): unknown {
     if (name === '.') return typeof this.view === 'function' ? undefined : this.view;
-    const [first = '', ...rest] = name.split('.');
+    const path = segments(name);
+    const first = path[0] ?? '';
     let value = step(this.scope, first);
     if (value === undefined || value === null) value = step(this.root, first);
-    for (const segment of rest) {
+    for (let i = 1; i < path.length; i += 1) {
       if (value === undefined || value === null) return undefined;
-      value = step(value, segment);
+      value = step(value, path[i] ?? '');
     }
     return value;
   }

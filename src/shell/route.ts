@@ -6,6 +6,14 @@ import { vue } from './vue';
 
 export type EntryOperation = (param?: unknown) => void;
 
+/**
+ * Whether a screen's argument counts as missing in the route table: absent, null, the empty text
+ * or zero. The screens that need one then fall back as their row says.
+ */
+export function isMissingArgument(param: unknown): boolean {
+  return param === undefined || param === null || param === '' || param === 0;
+}
+
 export interface RouterOptions {
   /** Whether the router may write the URL fragment (never on Windows phones). */
   writesFragment(): boolean;

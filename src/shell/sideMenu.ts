@@ -91,8 +91,9 @@ function setOpen(open: boolean): void {
   opened = open;
   panel.classList.toggle('is-open', open);
   panel.setAttribute('aria-hidden', String(!open));
-  // Keeps keyboard focus out of the panel while it is off screen.
-  panel.inert = !open;
+  // Keeps keyboard focus out of the panel while it is off screen, in the web views that know the
+  // attribute; the menu's entries are list items, which take no focus in the others.
+  panel.toggleAttribute('inert', !open);
   draw(open ? currentWidth() : 0, true);
   raise('sideMenuChange', open ? 'open' : 'close');
 }
@@ -226,7 +227,7 @@ export const sideMenu = {
     panel.classList.add('side-menu');
     panel.classList.remove('is-open');
     panel.setAttribute('aria-hidden', 'true');
-    panel.inert = true;
+    panel.setAttribute('inert', '');
     panel.style.transform = '';
     // The browser keeps vertical scrolling and hands horizontal drags to the script.
     container.style.touchAction = 'pan-y';

@@ -17,10 +17,25 @@ export type Wiring = (area: ContentArea, context: unknown) => void;
 
 const store = new Map<string, string>();
 const wirings = new Map<string, Wiring>();
+/** Templates on their way, with what waits for each: one load however many ask. */
+const loading = new Map<string, ((text: string) => void)[]>();
 
 /** Registers the code that binds a template's controls each time its markup has been placed. */
 export function registerWiring(name: string, wiring: Wiring): void {
   wirings.set(name, wiring);
+}
+
+/**
+ * A template that came with the page (build step: the screen start-up opens): its element holds
+ * the file's text, and the first use takes it into the store as a load would.
+ */
+function fromPage(name: string): string | undefined {
+  const element = document.getElementById(`template-${name}`);
+  if (!(element instanceof HTMLTemplateElement)) return undefined;
+  const text = element.content.textContent ?? '';
+  element.remove();
+  store.set(name, text);
+  return text;
 }
 
 function draw(name: string, template: string, target: ContentArea, context: unknown): void {
@@ -42,15 +57,52 @@ export function render_template(
   context: unknown,
 ): void {
   if (!target.isShown()) return;
-  const stored = store.get(name);
+  const stored = store.get(name) ?? fromPage(name);
   if (stored !== undefined) {
     draw(name, stored, target, context);
     return;
   }
-  loadText(location, (text) => {
-    if (!store.has(name)) store.set(name, text);
+  fetchTemplate(location, name, (text) => {
     if (target.isShown()) draw(name, text, target, context);
   });
+}
+
+function fetchTemplate(location: string, name: string, then: (text: string) => void): void {
+  const waiting = loading.get(name);
+  if (waiting) {
+    waiting.push(then);
+    return;
+  }
+  const list = [then];
+  loading.set(name, list);
+  loadText(
+    location,
+    (text) => {
+      loading.delete(name);
+      if (!store.has(name)) store.set(name, text);
+      for (const next of list) next(text);
+    },
+    () => loading.delete(name),
+  );
+}
+
+/**
+ * Loads the template `name` into the store ahead of its first use, so that a screen which waits
+ * for an answer before it draws has its template by then. Nothing is drawn.
+ */
+export function preloadTemplate(location: string, name: string): void {
+  if (!store.has(name) && fromPage(name) === undefined)
+    fetchTemplate(location, name, () => undefined);
+}
+
+/**
+ * The markup of the stored template `name` filled with `context`, placed nowhere and not wired:
+ * for a screen that draws more of its own list after the template is in place. Undefined while
+ * the template is not in the store.
+ */
+export function fillTemplate(name: string, context: unknown): string | undefined {
+  const stored = store.get(name);
+  return stored === undefined ? undefined : renderMustache(stored, context);
 }
 
 /** Whether the template is in the store (for tests). */

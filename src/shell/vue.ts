@@ -7,6 +7,8 @@
 // keeps nothing alive. Completions and template arrivals check `isShown` of the area they were
 // started for: an answer for a screen already left draws nothing.
 
+import { report } from './report';
+
 export interface ContentArea {
   readonly element: HTMLElement;
   /** Whether this area is still the screen on show. */
@@ -21,11 +23,6 @@ interface Shown {
 }
 
 let shown: Shown | undefined;
-
-function report(error: unknown): void {
-  if (typeof reportError === 'function') reportError(error);
-  else console.error(error);
-}
 
 function runReleases(releases: (() => void)[]): void {
   // Newest first, as bindings are undone in the reverse order of their making. One release that

@@ -3,7 +3,7 @@
 
 import { callers, service, type AccountFields, type Result } from '../service/calls';
 import { accountContext, accountMessage, joinBirthDate } from '../forms/accountForm';
-import { fieldValue, isTicked, presentValue } from '../forms/formFields';
+import { fieldValue, isTicked, presentValuesOf } from '../forms/formFields';
 import { hideMessage, messageBox, showMessage } from '../forms/formMessage';
 import { currentUser, gestion_session } from '../session/gestion_session';
 import { app } from '../shell/app';
@@ -126,18 +126,20 @@ export const account = {
    * filled, so the check comes down to the fields shown.
    */
   check(form: ParentNode): boolean {
-    account.errorMessage = accountMessage({
-      nom: presentValue(form, 'nom'),
-      prenom: presentValue(form, 'prenom'),
-      email: presentValue(form, 'email'),
-      password: presentValue(form, 'password'),
-      password2: presentValue(form, 'password2'),
-      adresse1: presentValue(form, 'adresse1'),
-      codePostal: presentValue(form, 'codePostal'),
-      ville: presentValue(form, 'ville'),
-      telephone: presentValue(form, 'telephone'),
-      telephoneMobile: presentValue(form, 'telephoneMobile'),
-    });
+    account.errorMessage = accountMessage(
+      presentValuesOf(form, [
+        'nom',
+        'prenom',
+        'email',
+        'password',
+        'password2',
+        'adresse1',
+        'codePostal',
+        'ville',
+        'telephone',
+        'telephoneMobile',
+      ]),
+    );
     return account.errorMessage === '';
   },
 

@@ -3,7 +3,7 @@
 // with the new address filled in. Step 2 is opened in place, without the router.
 
 import { birthDateOptions, joinBirthDate } from '../forms/accountForm';
-import { fieldValue, formElement, isTicked } from '../forms/formFields';
+import { fieldValue, formElement, isTicked, valuesOf } from '../forms/formFields';
 import { hideMessage, messageBox, showMessage } from '../forms/formMessage';
 import { step1Message, step2Message } from '../forms/signupRules';
 import { openLinkTo } from '../platform/openLink';
@@ -117,26 +117,24 @@ export const inscription = {
   // Shaping.
   check(form: ParentNode): boolean {
     inscription.errorMessage = step1Message({
-      nom: fieldValue(form, 'nom'),
-      prenom: fieldValue(form, 'prenom'),
-      email: fieldValue(form, 'email'),
-      password: fieldValue(form, 'password'),
-      password2: fieldValue(form, 'password2'),
+      ...valuesOf(form, ['nom', 'prenom', 'email', 'password', 'password2']),
       newsletter: isTicked(form, 'newsletter'),
     });
     return inscription.errorMessage === '';
   },
 
   check2(form: ParentNode): boolean {
-    inscription.errorMessage = step2Message({
-      adresse1: fieldValue(form, 'adresse1'),
-      codePostal: fieldValue(form, 'codePostal'),
-      ville: fieldValue(form, 'ville'),
-      telephoneMobile: fieldValue(form, 'telephoneMobile'),
-      annee_anniversaire: fieldValue(form, 'annee_anniversaire'),
-      mois_anniversaire: fieldValue(form, 'mois_anniversaire'),
-      jour_anniversaire: fieldValue(form, 'jour_anniversaire'),
-    });
+    inscription.errorMessage = step2Message(
+      valuesOf(form, [
+        'adresse1',
+        'codePostal',
+        'ville',
+        'telephoneMobile',
+        'annee_anniversaire',
+        'mois_anniversaire',
+        'jour_anniversaire',
+      ]),
+    );
     return inscription.errorMessage === '';
   },
 

@@ -23,7 +23,7 @@ import { app } from '../shell/app';
 import { searchBar } from '../shell/header';
 import { navigation } from '../shell/navigation';
 import { openLinksOutside } from '../shell/richLinks';
-import { registerWiring, render_template } from '../shell/templates';
+import { preloadTemplate, registerWiring, render_template } from '../shell/templates';
 import { vue, type ContentArea } from '../shell/vue';
 import { closeModalPopup } from '../shell/wait';
 
@@ -49,6 +49,7 @@ export const offer = {
       app.changeView('');
       return;
     }
+    preloadTemplate('templates/offer', 'offer');
     service.getSingleOffer(offreId, callers.coupon, offer.gotOffer, screen);
   },
 

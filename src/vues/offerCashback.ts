@@ -15,7 +15,7 @@ import type { PremiumShopkeeper, SearchOffers } from '../service/records';
 import { app } from '../shell/app';
 import { searchBar } from '../shell/header';
 import { navigation } from '../shell/navigation';
-import { registerWiring, render_template } from '../shell/templates';
+import { preloadTemplate, registerWiring, render_template } from '../shell/templates';
 import { vue, type ContentArea } from '../shell/vue';
 import { closeModalPopup } from '../shell/wait';
 
@@ -39,6 +39,7 @@ export const offerCashback = {
       app.changeView('');
       return;
     }
+    preloadTemplate('templates/offerCashback', 'offerCashback');
     service.getPremiumShopkeeper(commercantId, callers.cashbackShop, offerCashback.gotCommercant, {
       screen,
       commercantId: commercantId as Id,

@@ -15,6 +15,20 @@ const TOUR: readonly (readonly [tap: string, shown: string])[] = [
   ['#connectMenu', '#content #connect'],
   ['#content #inscrire', '#content #nom'],
   ['#accueilMenu', '#content #calculette.tile'],
+  ['#content #categories.tile', '#content [data-category="1"]'],
+  ['#accueilMenu', '#content #shops.tile'],
+  ['#content #shops.tile', '#content [data-category="1"]'],
+  ['#content [data-category="1"]', '#content .shop-entry[data-shop="22"]'],
+  ['#content .shop-entry[data-shop="22"] .see', '#content .shop-block'],
+  ['#accueilMenu', '#content #categories.tile'],
+  ['#content #categories.tile', '#content [data-category="2"]'],
+  ['#content [data-category="2"]', '#content .offer-entry[data-offer="1001"]'],
+  ['#content .offer-entry[data-offer="1001"] .see', '#content .coupon-block'],
+  ['#content .other-entry[data-offer=""]', '#content .cashback-block'],
+  ['#favoriMenu', '#content .fav-shop'],
+  ['#content #favTabs a[href="#favori_offer"]', '#content .fav-coupon'],
+  ['#content #favTabs a[href="#favori_shop"]', '#content .fav-shop'],
+  ['#accueilMenu', '#content #calculette.tile'],
 ];
 
 /** Every map screen, opened and left again: each map is drawn with its tiles before it is left. */
@@ -61,7 +75,13 @@ test('many visits of every screen leave no nodes or listeners behind', async ({
       params: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
     })
   ).json();
-  await seedLocalStorage(page, { current_user: JSON.stringify(record) });
+  await seedLocalStorage(page, {
+    current_user: JSON.stringify(record),
+    shop: JSON.stringify(['1']),
+    offer: JSON.stringify(['1001']),
+  });
+  // The shop list asks where the phone is; refused at once, so the tour does not wait for it.
+  await denyGeolocation(page);
   await page.goto('./');
   await expect(page.locator('#content #calculette.tile')).toBeVisible();
   const cdp = await page.context().newCDPSession(page);

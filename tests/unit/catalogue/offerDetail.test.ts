@@ -3,6 +3,7 @@ import {
   cashbackRecord,
   couponsOfShop,
   frenchDate,
+  offersOfShop,
   otherOffersOfCoupon,
   prepareCoupon,
 } from '../../../src/catalogue/offerDetail';
@@ -90,9 +91,20 @@ describe('other offers', () => {
     ]);
   });
 
+  it('of the shop screen: every coupon of the shop and its rules above 0, last first', () => {
+    const offers = offersOfShop(answer, 1);
+    expect(
+      offers.coupon.map(
+        (e) => e.offreCommercant?.offreId ?? `rule ${String(e.regleCommercant?.cashback)}`,
+      ),
+    ).toEqual(['12', 'rule 5', 11, 10]);
+    expect(offers.hasCoupon).toBe(true);
+  });
+
   it('are none for a shop without any', () => {
     expect(otherOffersOfCoupon(answer, 9, 1)).toEqual({ coupon: [], hasCoupon: false });
     expect(couponsOfShop([], 1)).toEqual({ coupon: [], hasCoupon: false });
+    expect(offersOfShop(entries([rule(9, 0)]), 9)).toEqual({ coupon: [], hasCoupon: false });
   });
 });
 

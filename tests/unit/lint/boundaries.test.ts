@@ -4,7 +4,16 @@ import { ESLint } from 'eslint';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-const eslint = new ESLint({ cwd: path.resolve(import.meta.dirname, '../../..') });
+// The snippets stand at paths that do not exist, which the type-aware rules of the browser floor
+// cannot read: those are tested on their own (floor.test.ts).
+const eslint = new ESLint({
+  cwd: path.resolve(import.meta.dirname, '../../..'),
+  overrideConfig: {
+    files: ['src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: { 'floor/members': 'off' },
+  },
+});
 
 async function ruleIds(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: file });

@@ -3,9 +3,16 @@ import nodeConsole from 'node:console';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withPageTemplates } from '../../../build/firstPaint';
 import { ajaxAbort } from '../../../src/shell/ajax';
 import { listen } from '../../../src/shell/events';
-import { isTemplateStored, registerWiring, render_template } from '../../../src/shell/templates';
+import {
+  fillTemplate,
+  isTemplateStored,
+  preloadTemplate,
+  registerWiring,
+  render_template,
+} from '../../../src/shell/templates';
 import { vue } from '../../../src/shell/vue';
 
 let server: Server;
@@ -133,6 +140,33 @@ describe('render_template', () => {
     ]);
   });
 
+  it('takes a template that came with the page into the store, without a request', () => {
+    // Text that markup parsing would change: a table around a section, a named reference, an
+    // end tag of the element that carries it.
+    const text =
+      '<style>td { color: red; }</style><table>{{#rows}}<tr><td>{{nom}}</td></tr>{{/rows}}</table>' +
+      '<p>Caf&eacute; &amp; Co</p></template><b>fin</b>';
+    const page = withPageTemplates('<html><body><div id="main"></div></body></html>', {
+      withpage: text,
+    });
+    document.body.innerHTML = new DOMParser().parseFromString(page, 'text/html').body.innerHTML;
+    const wired: string[] = [];
+    registerWiring('withpage', (area) => wired.push(area.element.innerHTML));
+
+    const content = vue.init();
+    render_template(`${base}/templates/withpage`, 'withpage', content, { rows: [{ nom: 'A' }] });
+    expect(content.element.querySelector('td')?.textContent).toBe('A');
+    expect(content.element.querySelector('p')?.textContent).toBe('Café & Co');
+    expect(content.element.querySelector('b')?.textContent).toBe('fin');
+    expect(wired).toHaveLength(1);
+    expect(isTemplateStored('withpage')).toBe(true);
+    expect(document.getElementById('template-withpage')).toBeNull();
+
+    render_template(`${base}/templates/withpage`, 'withpage', vue.init(), { rows: [] });
+    expect(wired).toHaveLength(2);
+    expect(loads).toEqual([]);
+  });
+
   it('draws nothing when abort-all cancels its load', async () => {
     held.clear();
     files['/templates/late2'] = '<p class="late2"></p>';
@@ -142,5 +176,25 @@ describe('render_template', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(content.element.querySelector('.late2')).toBeNull();
     expect(isTemplateStored('late2')).toBe(false);
+  });
+
+  it('shares one load between a preload and the screens that ask meanwhile', async () => {
+    files['/templates/ahead'] = '<p class="ahead">{{nom}}</p>';
+    expect(fillTemplate('ahead', { nom: 'x' })).toBeUndefined();
+    preloadTemplate(`${base}/templates/ahead`, 'ahead');
+    const content = vue.init();
+    render_template(`${base}/templates/ahead`, 'ahead', content, { nom: 'Tôt' });
+    preloadTemplate(`${base}/templates/ahead`, 'ahead');
+    await until(() => content.element.querySelector('.ahead') !== null);
+    expect(content.element.textContent).toBe('Tôt');
+    expect(loads).toEqual(['/templates/ahead']);
+    // Filled from the store, placed nowhere.
+    expect(fillTemplate('ahead', { nom: 'Encore & plus' })).toBe(
+      '<p class="ahead">Encore &amp; plus</p>',
+    );
+    expect(document.querySelectorAll('.ahead')).toHaveLength(1);
+    preloadTemplate(`${base}/templates/ahead`, 'ahead');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(loads).toEqual(['/templates/ahead']);
   });
 });

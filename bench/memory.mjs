@@ -1,0 +1,113 @@
+// Memory after screen switches (figures, not a test): the app is driven as a shopper drives it,
+// by tapping its side menu, buttons and home tiles, through every screen a control leads to,
+// 10 rounds and then 90 more; after each count, a forced garbage collection, then the JavaScript
+// heap in use, the DOM nodes and the event listeners of the page. Memory that only grows with
+// the number of switches is a leak: after 100 rounds the heap should be within 5 % of its size
+// after 10, and the nodes and listeners back to their count after 10.
+//
+// The sample screen `cashback` is left out: no control of the app leads to it, and the bench
+// adds no way in of its own.
+
+const COUNTS = [10, 100];
+const TARGET = 1.05;
+
+/**
+ * Taps a side-menu entry. The tap goes to the entry's own handler without the panel's slide in
+ * and out each time, which would make a thousand switches last many minutes.
+ */
+const menu = (entry) => (page) => page.locator(entry).dispatchEvent('click');
+const tap = (selector) => (page) => page.locator(selector).click();
+
+const home = { screen: 'accueil', go: menu('#accueilMenu'), drawn: '#content .tile' };
+const homeAndCalculator = [
+  home,
+  { screen: 'calculette', go: tap('#content #calculette.tile'), drawn: '#content #prix' },
+  home,
+];
+
+// Each round leaves from the home screen and comes back to it. Login and sign-up are reached
+// signed out, the account and cards screens signed in (the menu shows them only then).
+const TOURS = {
+  'signed out': [
+    { screen: 'login', go: menu('#connectMenu'), drawn: '#content #connect' },
+    { screen: 'inscription', go: tap('#content #inscrire'), drawn: '#content #inscriptionForm' },
+    ...homeAndCalculator,
+  ],
+  'signed in': [
+    { screen: 'account', go: menu('#accountMenu'), drawn: '#content #maj' },
+    { screen: 'creditCard', go: menu('#creditCardMenu'), drawn: '#content #pivlo_link' },
+    ...homeAndCalculator,
+  ],
+};
+
+async function signedInState(origin) {
+  const query = new URLSearchParams({ email: 'demo@pivlo.fr', password: 'pivlo2026' });
+  const response = await fetch(`${origin}/api/login?${query}`, { cache: 'no-store' });
+  const record = await response.json();
+  if (!record || typeof record !== 'object') throw new Error('the demo customer could not log in');
+  return {
+    cookies: [],
+    origins: [{ origin, localStorage: [{ name: 'current_user', value: JSON.stringify(record) }] }],
+  };
+}
+
+async function figures(page, cdp) {
+  // Nothing in flight and no fade or timer pending, so that only what stays is counted.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(600);
+  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  return { heap: usedSize, nodes, listeners: jsEventListeners };
+}
+
+async function tour(browser, origin, name, steps) {
+  const storageState = name === 'signed in' ? await signedInState(origin) : undefined;
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, storageState });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await page.goto(`${origin}/app/`);
+  await page.locator('#content .tile').first().waitFor();
+  const results = [];
+  let done = 0;
+  for (const count of COUNTS) {
+    for (; done < count; done += 1) {
+      for (const step of steps) {
+        await step.go(page);
+        await page.locator(step.drawn).first().waitFor();
+      }
+    }
+    results.push({ count, ...(await figures(page, cdp)) });
+  }
+  await context.close();
+  return results;
+}
+
+const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MB`;
+
+export async function memory({ browser, origin }) {
+  console.log(
+    `Memory after a forced collection, after ${COUNTS.join(' and ')} rounds through the screens:`,
+  );
+  console.log(
+    `  ${'tour'.padEnd(11)} ${'figure'.padEnd(10)} ${`${COUNTS[0]} rounds`.padStart(10)} ${`${COUNTS[1]} rounds`.padStart(11)}  ratio (target at most ${TARGET})`,
+  );
+  for (const [name, steps] of Object.entries(TOURS)) {
+    const [few, many] = await tour(browser, origin, name, steps);
+    const rows = [
+      ['heap', mb(few.heap), mb(many.heap), many.heap / few.heap],
+      ['DOM nodes', few.nodes, many.nodes, many.nodes / few.nodes],
+      ['listeners', few.listeners, many.listeners, many.listeners / few.listeners],
+    ];
+    rows.forEach(([figure, a, b, ratio], i) => {
+      const label = i === 0 ? name : '';
+      console.log(
+        `  ${label.padEnd(11)} ${String(figure).padEnd(10)} ${String(a).padStart(10)} ${String(b).padStart(11)}  ${ratio.toFixed(2)}`,
+      );
+    });
+    console.log(
+      `  ${''.padEnd(11)} screens: ${[...new Set(steps.map((s) => s.screen))].join(', ')}`,
+    );
+  }
+}

@@ -1,0 +1,81 @@
+// The offer list: the coupons and cashback rules of one category in the current zone, grouped
+// under the categories of their shops, with stars and the text filter.
+
+import { area } from '../catalogue/area';
+import { categories } from '../catalogue/categories';
+import { bindTextFilter } from '../catalogue/filter';
+import { bindOfferEntries } from '../catalogue/offerEntries';
+import { groupByCategory, hasOffers, type CategoryBlock } from '../catalogue/offerList';
+import { showSearchSteps } from '../catalogue/searchSteps';
+import { favori } from '../favourites/favori';
+import { bindStarToggle } from '../favourites/star';
+import { callers, service, type Result } from '../service/calls';
+import type { Categorie, SearchOffers } from '../service/records';
+import { app } from '../shell/app';
+import { searchBar } from '../shell/header';
+import { navigation } from '../shell/navigation';
+import { route } from '../shell/route';
+import { preloadTemplate, registerWiring, render_template } from '../shell/templates';
+import { vue, type ContentArea } from '../shell/vue';
+
+export interface OffersContext {
+  categories: CategoryBlock[];
+  hasOffers: boolean;
+}
+
+export const offers = {
+  // Entry. Without a category the categories screen opens through the router alone; an empty
+  // category text is passed on to the search as it stands.
+  action(categorieId?: unknown): void {
+    if (categorieId === undefined) {
+      route.go('categories');
+      return;
+    }
+    console.log('[offers] Go Intent');
+    const screen = vue.init();
+    preloadTemplate('templates/offers', 'offers');
+    service.searchOffersOfCategory(
+      categorieId,
+      area.currentZoneCommercantId,
+      callers.offersOfCategory,
+      offers.gotoffers,
+      screen,
+    );
+  },
+
+  // Requests.
+  gotoffers(result: Result<SearchOffers>, screen: ContentArea): void {
+    // A failed search leaves the content area empty; the request closed the wait message.
+    if (!result.ok || !screen.isShown()) return;
+    const answer = result.value;
+    const found = hasOffers(answer, Date.now());
+    categories.get((list: Result<Categorie[]>) => {
+      if (!screen.isShown()) return;
+      // Without the categories no block can be drawn; "Aucun résultat" still follows the answer.
+      const blocks = list.ok ? groupByCategory(answer.offreRegle, list.value) : [];
+      offers.render(screen, { categories: blocks, hasOffers: found });
+    });
+  },
+
+  // Render.
+  render(screen: ContentArea, context: OffersContext): void {
+    render_template('templates/offers', 'offers', screen, context);
+  },
+};
+
+// Wiring.
+registerWiring('offers', (screen) => {
+  const target = screen.element;
+  for (const bar of target.querySelectorAll('.categorie .title-bar')) {
+    bar.addEventListener('click', () => navigation.handleBackButton());
+  }
+  searchBar.hide();
+  bindStarToggle(target, 'offer');
+  bindOfferEntries(target, (entry) => {
+    if (entry.offer !== '') app.changeView('offer', entry.offer);
+    else app.changeView('offerCashback', entry.shop);
+  });
+  favori.setIcon('offer');
+  showSearchSteps();
+  bindTextFilter({ area: screen, entries: '.entry', named: '.offer-entry', blocks: '.categorie' });
+});
