@@ -2,14 +2,8 @@
 // it was opened from marked no place. The shop list's `getAll` is this request.
 
 import { callers, service, type Done } from '../service/calls';
-import type { Id } from '../service/ids';
 import type { ShopAndOfferByCategory } from '../service/records';
-
-// TODO(zones): read `area.currentZoneCommercantId` once the zone selector is merged; until then
-// the built-in zone, which is also the current one before the zone list arrives.
-function currentZone(): Id {
-  return 1;
-}
+import { area } from './area';
 
 export const shopAll = {
   /**
@@ -17,6 +11,12 @@ export const shopAll = {
    * "Chargement...", which closes when the answer arrives. A single shop is already a list of one.
    */
   getAll<P>(done: Done<ShopAndOfferByCategory, P>, pass: P): void {
-    service.shopAndOfferByCategory(currentZone(), undefined, callers.shopMap, done, pass);
+    service.shopAndOfferByCategory(
+      area.currentZoneCommercantId,
+      undefined,
+      callers.shopMap,
+      done,
+      pass,
+    );
   },
 };

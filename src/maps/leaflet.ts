@@ -1,7 +1,8 @@
 // The map widget, Leaflet with its clustering plugin, and the map helpers built on it. This is the
 // only module that imports them: it is loaded with a dynamic import() when a map screen opens, so
 // that Leaflet, the plugin and their style sheets form a chunk of their own and stay out of the
-// first load. Other modules take its types with `import type` and its operations from `mapKit`.
+// first load. Other modules take its types with `import type`, and its operations from `mapKit`
+// once the chunk has loaded (see kit.ts).
 
 import L from 'leaflet';
 import 'leaflet.markercluster';
@@ -253,5 +254,3 @@ export const mapKit = {
   loadMarkers,
   removeMap,
 };
-
-export type MapKit = typeof mapKit;

@@ -7,7 +7,8 @@ import { defaultView, defaultZoom } from '../config';
 import { getPosition, hasPositionFacility } from '../platform/position';
 import { searchBar } from '../shell/header';
 import type { ContentArea } from '../shell/vue';
-import type { LeafletMap, MapKit } from './leaflet';
+import type { MapKit } from './kit';
+import type { LeafletMap } from './leaflet';
 
 export interface MapScreen {
   readonly map: LeafletMap;
@@ -20,7 +21,7 @@ let loading: Promise<MapKit> | undefined;
 
 /** The map widget's chunk, loaded once; a failed load is tried again at the next map. */
 export function loadMapKit(): Promise<MapKit> {
-  loading ??= import('./leaflet').then(
+  loading ??= import('./kit').then(
     (module) => module.mapKit,
     (error: unknown) => {
       loading = undefined;

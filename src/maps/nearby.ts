@@ -4,7 +4,7 @@
 
 import { correspondances, defaultRadius, placesProvider } from '../config';
 import { bindDirections } from '../geo/directions';
-import { nearbySearch, type Place } from '../platform/places';
+import type { Place } from '../platform/places';
 import { getPosition, hasPositionFacility, type Coords } from '../platform/position';
 import { app } from '../shell/app';
 import { registerWiring, render_template } from '../shell/templates';
@@ -31,11 +31,19 @@ export const google = {
       deliver(undefined, 'NO_POSITION', extra);
       return;
     }
-    void nearbySearch(
-      { lat: coords.latitude, lng: coords.longitude },
-      defaultRadius,
-      correspondances[kind],
-    ).then((answer) => deliver(answer.results, answer.status, extra));
+    // The search's code comes with the first search, not with the app's first load.
+    void import('../platform/places')
+      .then(({ nearbySearch }) =>
+        nearbySearch(
+          { lat: coords.latitude, lng: coords.longitude },
+          defaultRadius,
+          correspondances[kind],
+        ),
+      )
+      .then(
+        (answer) => deliver(answer.results, answer.status, extra),
+        () => deliver([], 'UNKNOWN_ERROR', extra),
+      );
   },
 };
 

@@ -1,8 +1,9 @@
 // The places a screen marks for the shop map, and the positions the maps can place.
 //
-// A place is an element with the class `goTo` carrying `data-lat` and `data-long` (and, for a
-// shop, `data-commercantid`); its name and icon name come from the nearest element, itself or an
-// ancestor, carrying `data-name` and `data-icon`.
+// A place is a directions button (class `goTo`) or a list row carrying `data-lat` and `data-long`
+// (and, for a shop, `data-commercantid`); its name and icon name come from the nearest element,
+// itself or an ancestor, carrying `data-name` and `data-icon`. A place inside another place (a
+// row's own directions button) is the same place, counted once.
 
 export interface MapPoint {
   readonly latitude?: string;
@@ -21,10 +22,15 @@ function nearest(element: Element, name: string): string | undefined {
   return holder ? attribute(holder, name) : undefined;
 }
 
-/** One point per `goTo` element inside `root`, in page order, hidden rows included. */
+const PLACE = '.goTo, [data-lat]';
+
+/** One point per place inside `root`, in page order, hidden rows included. */
 export function gatherPoints(root: ParentNode | undefined): MapPoint[] {
   if (!root) return [];
-  return [...root.querySelectorAll('.goTo')].map((element) => ({
+  const places = [...root.querySelectorAll(PLACE)].filter(
+    (element) => !element.parentElement?.closest(PLACE),
+  );
+  return places.map((element) => ({
     latitude: attribute(element, 'data-lat'),
     longitude: attribute(element, 'data-long'),
     nom: nearest(element, 'data-name'),

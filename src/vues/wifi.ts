@@ -3,17 +3,7 @@
 // centred on the phone. The list comes from the network's own service, asked at each visit.
 
 import { default_uri_server_zembrol } from '../config';
-import {
-  ACTIVE,
-  BEING_ACTIVATED,
-  coverageShape,
-  getAllAntenna,
-  hotspotLists,
-  hotspotPosition,
-  type AntennaAnswer,
-  type Borne,
-  type HotspotState,
-} from '../maps/hotspots';
+import type { AntennaAnswer, Borne, HotspotState } from '../maps/hotspots';
 import type { MapLayer } from '../maps/leaflet';
 import { centreOnPhone, openMapScreen, popupText, type MapScreen } from '../maps/mapScreen';
 import { registerWiring, render_template } from '../shell/templates';
@@ -38,12 +28,12 @@ export const wifi = {
 
   // Requests.
   getAntenna(deliver: (answer: AntennaAnswer, map: MapScreen) => void, map: MapScreen): void {
-    getAllAntenna(deliver, map);
+    map.kit.hotspots.getAllAntenna(deliver, map);
   },
 
   setAntenna(map: MapScreen, answer: AntennaAnswer): void {
     if (!map.live()) return;
-    const { active, activating } = hotspotLists(answer);
+    const { active, activating } = map.kit.hotspots.hotspotLists(answer);
     wifi.doMaps(map, active, activating);
     centreOnPhone(map);
   },
@@ -51,6 +41,7 @@ export const wifi = {
   // Drawing: shapes straight on the map, indoor markers in the clustered layer, added last.
   doMaps(map: MapScreen, active: readonly Borne[], activating: readonly Borne[]): void {
     const { kit } = map;
+    const { ACTIVE, BEING_ACTIVATED, coverageShape, hotspotPosition } = kit.hotspots;
     const icon = kit.get_icon('geolocalisation-borne.png');
     const cluster = kit.clusterLayer('geolocalisation-borne.png');
     const indoor: MapLayer[] = [];

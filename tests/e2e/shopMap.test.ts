@@ -35,8 +35,36 @@ const shop = (id: number, nom: string, latitude: number | string, longitude: num
   categorieCommercants: [],
 });
 
-test.describe('the shop map of the zone', () => {
+test.describe('the shop map on a window that holds the whole zone at zoom 14', () => {
   test.use({ viewport: { width: 900, height: 900 } });
+
+  test("from a shop list, shows exactly that list's shops", async ({
+    page,
+    context,
+    request,
+    service,
+  }) => {
+    const listed = await zoneShops(request, service, 1, 1);
+    const all = await zoneShops(request, service, 1);
+    expect(listed.length).toBeGreaterThan(2);
+    expect(listed.length).toBeLessThan(all.length);
+    await setGeolocation(context, middleOf(listed));
+    await openHome(page);
+    await page.locator('#content #shops.tile').click();
+    await page.locator('#content [data-category="1"]').click();
+    await expect(page.locator('#content .entry')).toHaveCount(listed.length);
+    await page.locator('#carte').click();
+    await expectZoom(page, 12);
+    await zoomInTo(page, 12, 14);
+    await expect(markers(page)).toHaveCount(listed.length);
+    const names = await markers(page).evaluateAll((images) =>
+      images.map((image) => image.getAttribute('alt') ?? ''),
+    );
+    expect(names.sort()).toEqual(listed.map((shop) => shop.nom).sort());
+    // Back to the list it came from, with the same category.
+    await page.locator('#retourCarte').click();
+    await expect(page.locator('#content .entry')).toHaveCount(listed.length);
+  });
 
   test('shows every shop of the zone that has a position, one marker each from zoom 14', async ({
     page,

@@ -52,15 +52,16 @@ export interface ZoneShop {
   readonly lng: number;
 }
 
-/** The zone's shops that have a position, as the service lists them for the map. */
+/** The zone's shops (of one category, if given) that have a position, as the service lists them. */
 export async function zoneShops(
   request: APIRequestContext,
   service: ServiceFixture,
   zone = 1,
+  categorieId?: number,
 ): Promise<ZoneShop[]> {
-  const answer = await request.get(`${service.api}/shopAndOfferByCategory`, {
-    params: { visible: 'true', zoneCommercantId: String(zone) },
-  });
+  const params: Record<string, string> = { visible: 'true', zoneCommercantId: String(zone) };
+  if (categorieId !== undefined) params.categorieId = String(categorieId);
+  const answer = await request.get(`${service.api}/shopAndOfferByCategory`, { params });
   const body = (await answer.json()) as {
     commercant?: {
       commercantId: number;

@@ -48,7 +48,7 @@ describe('folder boundaries', () => {
     [
       'a screen takes the map types',
       'src/vues/x.ts',
-      "import type { MapKit } from '../maps/leaflet';\nexport type Kit = MapKit;",
+      "import type { ClusterLayer } from '../maps/leaflet';\nexport type Layer = ClusterLayer;",
     ],
   ])('%s: passes', async (_case, file, code) => {
     expect(await ruleIds(file, `${code}\nexport {};\n`)).toEqual([]);

@@ -51,6 +51,26 @@ describe('gatherPoints', () => {
     ]);
   });
 
+  it('takes the rows of the shop and offer lists, which carry a position without the class', () => {
+    document.body.innerHTML = `
+      <div class="entry" data-lat="47.2" data-long="-1.5" data-name="Fromagerie" data-commercantId="6">
+        <div class="shop" data-name="Fromagerie"></div>
+      </div>
+      <div class="entry" data-lat="" data-long="" data-name="Sans position" data-commercantId="9">
+        <a class="goTo" data-lat="" data-long="">Y aller</a>
+      </div>`;
+    expect(gatherPoints(document.body)).toEqual([
+      {
+        latitude: '47.2',
+        longitude: '-1.5',
+        nom: 'Fromagerie',
+        commercantId: '6',
+        icon: undefined,
+      },
+      { latitude: '', longitude: '', nom: 'Sans position', commercantId: '9', icon: undefined },
+    ]);
+  });
+
   it('gives no points for a screen without places or without an area', () => {
     document.body.innerHTML = '<p class="goto">Pas un lieu</p>';
     expect(gatherPoints(document.body)).toEqual([]);
