@@ -5,45 +5,14 @@
 // marker, the first time (the map chunk is fetched and run too) and once the chunk is loaded. Also
 // the bytes that the first map adds, gzip-compressed, next to the first load's.
 //
-//   npm run bench:maps          (builds the app, starts the demo service on BENCH_PORT)
-//   BENCH_RUNS=9 npm run bench:maps
-import { spawn, execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+//   node bench/maps.mjs         BENCH_RUNS (7), BENCH_PORT (18193); also run by npm run bench
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { median, withApp } from './harness.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const PORT = Number(process.env.BENCH_PORT ?? 18190);
-const ORIGIN = `http://127.0.0.1:${PORT}`;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const PORT = Number(process.env.BENCH_PORT ?? 18193);
 const SHOPS = 5000;
 const TARGETS = { task: 200, ready: 400 };
-
-const work = mkdtempSync(path.join(tmpdir(), 'pivlo-bench-maps-'));
-const appDir = path.join(work, 'dist');
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-function sh(command, args, env) {
-  execFileSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 200; i += 1) {
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`service did not start at ${url}`);
-}
 
 /** The same 5,000 shops at every run: a small fixed-seed generator over mainland France. */
 function zoneOfShops() {
@@ -107,11 +76,9 @@ async function openMap(page) {
   return page.evaluate(readOpening, since);
 }
 
-async function run(browser, answer, collect) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+async function run(open, app, answer, collect) {
+  // Throttled only for the map: the first load is not what is measured here.
+  const { page, cdp, close } = await open({ rate: 1 });
   await page.addInitScript(() => {
     window.__longTasks = [];
     new PerformanceObserver((list) => {
@@ -143,7 +110,7 @@ async function run(browser, answer, collect) {
       }
     });
   }
-  await page.goto(`${ORIGIN}/app/`);
+  await page.goto(app);
   await page.locator('#content #calculette.tile').click();
   await page.locator('#content #prix').waitFor();
   await page.waitForLoadState('networkidle');
@@ -155,37 +122,17 @@ async function run(browser, answer, collect) {
   const warm = await openMap(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   if (collect) await page.waitForLoadState('networkidle');
-  await context.close();
+  await close();
   return { cold, warm, bytes };
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n) => `${Math.round(n)} ms`;
 
-let service;
-try {
-  sh('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    PIVLO_OUT_DIR: appDir,
-    PIVLO_DEMO_ORIGIN: ORIGIN,
-  });
-  service = spawn('npx', ['tsx', 'server/main.ts', '--app', appDir], {
-    env: { ...process.env, PORT: String(PORT), DB_PATH: path.join(work, 'bench.sqlite') },
-    stdio: 'ignore',
-    // Its own process group, so that the service behind npx stops with it.
-    detached: true,
-  });
-  await waitFor(`${ORIGIN}/api/getArea`);
-
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+await withApp(PORT, async ({ app, page: open }) => {
   const answer = zoneOfShops();
   const runs = [];
-  for (let i = 0; i < RUNS; i += 1) runs.push(await run(browser, answer, i === 0));
-  await browser.close();
+  for (let i = 0; i < RUNS; i += 1) runs.push(await run(open, app, answer, i === 0));
 
   const { bytes } = runs[0];
   console.log('Bytes, gzip-compressed: the first load (home and calculator), then the first map:');
@@ -202,18 +149,16 @@ try {
     ['later maps (chunk loaded)', 'warm'],
   ]) {
     const of = (field) => median(runs.map((r) => r[key][field]));
+    const each = (field) => runs.map((r) => Math.round(r[key][field])).join(', ');
     console.log(`  ${label}:`);
     console.log(
-      `    layer ready after its first marker ${ms(of('load'))} (target at most ${TARGETS.ready} ms; runs: ${runs.map((r) => Math.round(r[key].load)).join(', ')})`,
+      `    layer ready after its first marker ${ms(of('load'))} (target at most ${TARGETS.ready} ms; runs: ${each('load')})`,
     );
     console.log(
-      `    longest task while the markers load ${ms(of('longestLoading'))} (target under ${TARGETS.task} ms; runs: ${runs.map((r) => Math.round(r[key].longestLoading)).join(', ')})`,
+      `    longest task while the markers load ${ms(of('longestLoading'))} (target under ${TARGETS.task} ms; runs: ${each('longestLoading')})`,
     );
     console.log(
       `    from the tap: layer ready ${ms(of('fromTap'))}, longest task ${ms(of('longestAll'))}`,
     );
   }
-} finally {
-  if (service?.pid) process.kill(-service.pid);
-  rmSync(work, { recursive: true, force: true });
-}
+});
