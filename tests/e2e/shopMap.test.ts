@@ -112,6 +112,26 @@ test.describe('the shop map', () => {
     await expect(markers(page)).toHaveCount(3);
   });
 
+  test("every group shows the first place's icon, whatever the others'", async ({ page }) => {
+    await denyGeolocation(page);
+    await openHome(page);
+    await openCalculator(page);
+    // Places as a screen marks them, the first one with an icon name of its own.
+    await page.locator('#content').evaluate((content) => {
+      content.insertAdjacentHTML(
+        'beforeend',
+        `<div data-icon="boutique" data-name="Premier"><a class="goTo" data-lat="47.2" data-long="-1.55"></a></div>
+         <div data-icon="" data-name="Second"><a class="goTo" data-lat="47.2003" data-long="-1.55"></a></div>
+         <div data-name="Lointain"><a class="goTo" data-lat="43.6" data-long="3.9"></a></div>`,
+      );
+    });
+    await page.locator('#carte').click();
+    await expectZoom(page, 5);
+    await expect(groups(page, 'boutique.png')).toHaveCount(1);
+    await expect(groups(page)).toHaveCount(0);
+    await expect(markers(page)).toHaveCount(1);
+  });
+
   test("a tap on a shop's name in its popup opens that shop", async ({
     page,
     request,
