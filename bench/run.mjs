@@ -4,11 +4,12 @@
 // switches; one table of every figure at the end.
 //
 //   npm run bench                  every part
-//   npm run bench -- offers memory only those parts (first-load, offers, shops, favourites, memory)
+//   npm run bench -- offers memory only those parts (first-load, offers, shops, favourites, maps, memory)
 //   BENCH_RUNS=21 npm run bench    more runs of each measure (11 by default)
 import { favourites } from './favourites.mjs';
 import { firstLoad } from './first-load.mjs';
 import { shopList } from './lists.mjs';
+import { shopMap } from './maps.mjs';
 import { memory } from './memory.mjs';
 import { offerList } from './offers.mjs';
 import { withBenchApp } from './setup.mjs';
@@ -20,6 +21,7 @@ const PARTS = {
   offers: offerList,
   shops: shopList,
   favourites,
+  maps: shopMap,
   memory,
 };
 const asked = process.argv.slice(2);
