@@ -431,6 +431,7 @@ function verdict(part: string, outcome: Outcome, payloads: number): void {
       `${String(sum.notIntact)} shown otherwise than they came)`,
   );
   expect(baseline.fired, 'the harmless run called the canary').toEqual([]);
+  expect(baseline.violations, 'the harmless run broke the policy').toEqual([]);
   expect(found.fired, 'payloads that ran').toEqual([]);
   expect(found.dialogs, 'dialogs opened').toBe(0);
   expect(marks, 'executable markup that the harmless run lacks').toEqual([]);
