@@ -16,6 +16,7 @@ import type { Result } from '../service/calls';
 import type { Id } from '../service/ids';
 import type { ShopAndOfferByCategory } from '../service/records';
 import { app } from '../shell/app';
+import { shownText } from '../shell/mustache';
 import { registerWiring, render_template } from '../shell/templates';
 import { vue, type ContentArea } from '../shell/vue';
 
@@ -107,7 +108,8 @@ export const carte = {
       return {
         position,
         image: 'picto_pig.png',
-        nom: shop.nom ?? '',
+        // As the shop's name shows everywhere else: the points gathered from a screen have it so.
+        nom: shownText(shop.nom ?? ''),
         commercantId: shop.commercantId ?? undefined,
       };
     });

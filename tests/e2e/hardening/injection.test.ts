@@ -14,11 +14,14 @@ import { seedLocalStorage } from '../support/storage';
 import { installDetector, newMarks, type Detection } from './support/detector';
 import { recordPart, type Counts } from './support/figures';
 import { PAYLOADS, TEXTS } from './support/naughty';
+import { expectZoom, mapOf, markers } from '../support/maps';
 import {
   IDS,
+  antennas,
   categories,
   customer,
   offerEntries,
+  places,
   premium,
   realAnswers,
   searchOffers,
@@ -355,6 +358,64 @@ const ACCOUNT_FIELDS = {
   account: inFields('nom', 'prenom', 'email', 'adresse1', 'codePostal', 'ville', 'telephoneMobile'),
 };
 
+/**
+ * The nearby places (cash machines, car parks, cafés), each place with its own texts; then the
+ * maps and their popups, each of one marker whose name holds every string: the map of the places
+ * listed (the header's map button), the map of the zone's shops, the hotspot map.
+ */
+async function mapScreens(page: Page, real: RealAnswers, texts: Texts, seen: Seen) {
+  const state = { listed: texts.count };
+  await serveAnswers(page, {
+    nearby: () =>
+      state.listed > 1
+        ? places(real, state.listed, texts.entry)
+        : places(real, 1, () => texts.record),
+    shopAndOfferByCategory: (query) =>
+      query.has('categorieId') ? undefined : shopList(real, 1, () => texts.record, texts.record),
+    get_all_antenna: () => antennas(real, texts.record),
+  });
+  await openHome(page, page.context());
+  for (const kind of ['atm', 'parking', 'cafe']) {
+    await tap(page, `#content #${kind}`);
+    await shows(page, '#content .nearby > li', state.listed);
+    await seen(kind);
+    await tap(page, '#accueilMenu');
+  }
+  const popup = async (screen: string, image?: string) => {
+    await expectZoom(page, 12);
+    await expect(markers(page, image)).toHaveCount(1);
+    // The phone's own marker may stand over it.
+    await markers(page, image).dispatchEvent('click');
+    await expect(mapOf(page).locator('.leaflet-popup')).toBeAttached();
+    await seen(screen);
+  };
+  // The map of the places listed: one place, its name in the marker's popup.
+  state.listed = 1;
+  await tap(page, '#content #atm');
+  await shows(page, '#content .nearby > li', 1);
+  await page.locator('#carte').click();
+  await popup('carte of the places');
+  // The map of the zone's shops, from a screen that marks no place.
+  await tap(page, '#accueilMenu');
+  await tap(page, '#content #calculette.tile');
+  await page.locator('#carte').click();
+  await popup('carte of the zone');
+  await tap(page, '#accueilMenu');
+  await tap(page, '#content #wifi');
+  await popup('wifi', 'geolocalisation-borne.png');
+  return 6;
+}
+
+const MAP_FIELDS: ScreenFields = {
+  atm: inContent('name', 'vicinity'),
+  parking: inContent('name', 'vicinity'),
+  cafe: inContent('name', 'vicinity'),
+  'carte of the places': inContent('name'),
+  'carte of the zone': inContent('nom'),
+  // The hotspots' own service, whose names are put on the page as they come.
+  wifi: fieldsOf('dom', 'content')('nomMagasin'),
+};
+
 interface Outcome {
   found: Detection;
   baseline: Detection;
@@ -396,7 +457,7 @@ async function judge(
 }
 
 /** The parts of the figure: every test below makes one. */
-const PARTS = 2 * 6;
+const PARTS = 2 * 7;
 
 function verdict(part: string, outcome: Outcome, payloads: number): void {
   const { found, baseline, intact, faults } = outcome;
@@ -456,6 +517,12 @@ for (const policy of ['in force', 'lifted'] as const) {
       const real = await realAnswers(request, service);
       const outcome = await judge(page, real, detailScreens({ texts: true }), DETAIL_FIELDS);
       verdict(`details, policy ${policy}`, outcome, TEXTS.length);
+    });
+
+    test('in the nearby places and the maps', async ({ page, request, service }) => {
+      const real = await realAnswers(request, service);
+      const outcome = await judge(page, real, mapScreens, MAP_FIELDS);
+      verdict(`maps, policy ${policy}`, outcome, TEXTS.length);
     });
 
     test('in the account screen', async ({ page, request, service }) => {

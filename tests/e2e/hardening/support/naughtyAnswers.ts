@@ -21,6 +21,10 @@ export const TEXT_KEYS: ReadonlySet<string> = new Set([
   'telephone',
   'telephoneMobile',
   'email',
+  // The nearby places and the hotspots.
+  'name',
+  'vicinity',
+  'nomMagasin',
 ]);
 
 /** Fields that the screens show as markup, after the sanitiser. */
@@ -69,6 +73,9 @@ export interface RealAnswers {
   /** `/getSingleOffer` of the chain's first coupon. */
   offre: JsonRecord;
   customer: JsonRecord;
+  /** A place of the nearby search, and the hotspot list. */
+  place: JsonRecord;
+  antennas: JsonRecord;
 }
 
 /** The chain of cafés in Nantes: three outlets, coupons and a cashback rule. */
@@ -96,18 +103,28 @@ export async function realAnswers(
   request: APIRequestContext,
   service: ServiceFixture,
 ): Promise<RealAnswers> {
-  const [zones, categories, offers, shops, premium, customer] = await Promise.all([
-    get(request, service, '/getArea'),
-    get(request, service, '/getCategories'),
-    get(request, service, '/searchOffers', { commercantId: CHAIN }),
-    get(request, service, '/shopAndOfferByCategory', {
-      visible: true,
-      zoneCommercantId: 1,
-      categorieId: 5,
-    }),
-    get(request, service, '/getPremiumShopkeeper', { commercantId: CHAIN }),
-    get(request, service, '/getCustomer', { email: 'demo@pivlo.fr' }),
-  ]);
+  const [zones, categories, offers, shops, premium, customer, places, antennas] = await Promise.all(
+    [
+      get(request, service, '/getArea'),
+      get(request, service, '/getCategories'),
+      get(request, service, '/searchOffers', { commercantId: CHAIN }),
+      get(request, service, '/shopAndOfferByCategory', {
+        visible: true,
+        zoneCommercantId: 1,
+        categorieId: 5,
+      }),
+      get(request, service, '/getPremiumShopkeeper', { commercantId: CHAIN }),
+      get(request, service, '/getCustomer', { email: 'demo@pivlo.fr' }),
+      request
+        .get(`${service.origin}/places/nearby`, {
+          params: { location: '47.2138,-1.5597', radius: '1000', types: 'atm|bank' },
+        })
+        .then((answer) => answer.json() as Promise<Json>),
+      request
+        .post(`${service.origin}/zembrol/get_all_antenna`)
+        .then((answer) => answer.json() as Promise<Json>),
+    ],
+  );
   const entries = (record(offers, 'offers').offreRegle ?? []) as JsonRecord[];
   const couponEntry = record(
     entries.find((e) => e.offreCommercant !== null),
@@ -131,6 +148,8 @@ export async function realAnswers(
     premium: record(premium, 'premium shop'),
     offre: record(await get(request, service, '/getSingleOffer', { offreId }), 'offer'),
     customer: record(customer, 'customer'),
+    place: record((record(places, 'places').results as Json[] | undefined)?.[0], 'place'),
+    antennas: record(antennas, 'hotspots'),
   };
 }
 
@@ -140,14 +159,16 @@ export type Answer = (query: URLSearchParams, count: number) => Json | undefined
 const CORS = { 'access-control-allow-origin': '*' };
 
 /**
- * Answers the page's requests to the named endpoints of the service (`/api/<name>`) with the
- * given answers; an answer of undefined lets the request through to the service.
+ * Answers the page's requests to the named endpoints of the services (the last segment of the
+ * path: `getArea` of the loyalty service, `nearby` of the places, `get_all_antenna` of the hotspots)
+ * with the given answers; an answer of undefined lets the request through to the service.
  */
 export async function serveAnswers(page: Page, answers: Record<string, Answer>): Promise<void> {
   const counts = new Map<string, number>();
+  const nameOf = (url: URL) => url.pathname.split('/').pop() ?? '';
   const handler = async (route: Route): Promise<void> => {
     const url = new URL(route.request().url());
-    const name = url.pathname.replace(/^.*\/api\//, '');
+    const name = nameOf(url);
     const answer = answers[name];
     const count = counts.get(name) ?? 0;
     counts.set(name, count + 1);
@@ -158,7 +179,7 @@ export async function serveAnswers(page: Page, answers: Record<string, Answer>):
     }
     await route.fulfill({ status: 200, headers: CORS, json: body });
   };
-  await page.route((url) => url.pathname.includes('/api/'), handler);
+  await page.route((url) => Object.hasOwn(answers, nameOf(url)), handler);
 }
 
 /** Numbers for the ids of built records, far from the demo service's. */
@@ -278,4 +299,28 @@ export function singleOffer(
 
 export function customer(real: RealAnswers, text: TextFor): Json {
   return withTexts(real.customer, text);
+}
+
+/** Places of the nearby search, spread around the phone in Nantes. */
+export function places(real: RealAnswers, count: number, text: (i: number) => TextFor): Json {
+  return {
+    status: 'OK',
+    results: Array.from({ length: count }, (_, i) => ({
+      ...withTexts(real.place, text(i)),
+      place_id: `naughty-${String(i)}`,
+      geometry: { location: { lat: 47.2138 + (i % 30) * 0.0003, lng: -1.5597 + i * 0.00001 } },
+    })),
+  };
+}
+
+/** The hotspot list with one indoor hotspot, whose name is `text`, and the real outdoor ones. */
+export function antennas(real: RealAnswers, text: TextFor): Json {
+  const list = ((real.antennas.listeBorne ?? []) as JsonRecord[]).filter((b) => b.type !== 'IN');
+  return {
+    ...real.antennas,
+    listeBorne: [
+      ...list,
+      { position: '47.2184,-1.5536', type: 'IN', nomMagasin: text('nomMagasin') ?? '' },
+    ],
+  };
 }
