@@ -165,9 +165,8 @@ const inFields = fieldsOf('field', 'content');
  * offer list, the shop list and both tabs of the favourites. Every entry has its own texts.
  */
 async function listScreens(page: Page, real: RealAnswers, texts: Texts, seen: Seen) {
-  const { count } = texts;
+  const { count, few } = texts;
   const shopIndex = (query: URLSearchParams) => Number(query.get('commercantId')) - IDS.shop;
-  const { few } = texts;
   const ids = (from: number) =>
     JSON.stringify(Array.from({ length: few }, (_, i) => String(from + i)));
   await seedLocalStorage(page, { shop: ids(IDS.shop), offer: ids(IDS.offre) });

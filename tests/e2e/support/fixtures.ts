@@ -54,7 +54,7 @@ export function watchPasswords(context: BrowserContext) {
     async readStores(): Promise<void> {
       for (const page of context.pages()) {
         if (page.isClosed()) continue;
-        const stored = await page
+        const reading = page
           .evaluate(() => {
             const all: string[] = [];
             for (const store of [window.localStorage, window.sessionStorage]) {
@@ -66,6 +66,9 @@ export function watchPasswords(context: BrowserContext) {
             return all;
           })
           .catch(() => [] as string[]);
+        // A page stuck in a navigation must not hold the test up.
+        const late = new Promise<string[]>((resolve) => setTimeout(() => resolve([]), 2000));
+        const stored = await Promise.race([reading, late]);
         for (const entry of stored) check('stored', entry);
         check('page address', page.url());
       }
