@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { E2E_APP_DIR, E2E_DB_PATH, E2E_PORT, E2E_ORIGIN } from './tests/e2e/support/ports';
 
+const FIGURE_REPORTER = './tests/e2e/hardening/support/figureReporter.ts';
+
 // Debian's chromium: this machine cannot download Playwright's own browser build.
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -22,7 +24,8 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: process.env.PW_REPORTER ? [[process.env.PW_REPORTER]] : [['list']],
+  // The figure reporter prints the figures of the hardening tests at the end of the run.
+  reporter: [process.env.PW_REPORTER ? [process.env.PW_REPORTER] : ['list'], [FIGURE_REPORTER]],
   use: {
     baseURL: `${E2E_ORIGIN}/app/`,
     browserName: 'chromium',
