@@ -7,7 +7,7 @@
 // Figure: "fuzzed: N, uncaught: 0, stuck: 0", with the count per endpoint. The seed is printed;
 // PIVLO_FUZZ_SEED replays another one, PIVLO_FUZZ_CASES changes the number of cases per screen.
 
-import type { Page, TestInfo } from '@playwright/test';
+import { test as bare, type Page, type TestInfo } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { setGeolocation } from '../support/geo';
 import { seedLocalStorage } from '../support/storage';
@@ -31,6 +31,7 @@ import {
   type Step,
 } from './support/harness';
 import {
+  accountForm,
   content,
   fillFields,
   homeShown,
@@ -183,21 +184,50 @@ class Fuzzing {
   }
 }
 
-/** The account form as a shopper fills it in, so that its check passes. */
-const ACCOUNT_FORM = {
-  nom: 'Lemaire',
-  prenom: 'Sophie',
-  email: 'demo@pivlo.fr',
-  adresse1: '8 rue de Strasbourg',
-  codePostal: '44000',
-  ville: 'Nantes',
-  telephoneMobile: '0612345678',
-  jour_anniversaire: '',
-  mois_anniversaire: '',
-  annee_anniversaire: '',
-};
+const ACCOUNT_FORM = accountForm('Lemaire');
 
 const zone = (fuzzing: Fuzzing) => () => fuzzing.steps(ZONE_AGAIN);
+
+// The measures themselves: each one must see what it is there to see.
+bare.describe('measures', () => {
+  bare(
+    'a request that never answers, a wait message left up and an uncaught error',
+    async ({ page }) => {
+      const fuzzing = await Fuzzing.start(page, 'measures');
+      await openHome(page);
+      await openCategories(page);
+      fuzzing.server.set('getCategories', 'hang');
+      expect(await runSteps(page, ZONE_AGAIN, { idleTimeoutMs: 300 })).toEqual({
+        entered: true,
+        stuck: true,
+      });
+      await fuzzing.server.releaseHung();
+      fuzzing.good('getCategories');
+      expect(await runSteps(page, ZONE_AGAIN)).toEqual({ entered: true, stuck: false });
+
+      await page.evaluate(() => {
+        const box = document.getElementById('popup');
+        box?.classList.add('faded-in');
+        if (box) box.hidden = false;
+      });
+      expect(await runSteps(page, [], { graceMs: 100 })).toEqual({ entered: true, stuck: true });
+
+      fuzzing.errors.current = 7;
+      await page.evaluate(() => {
+        setTimeout(() => {
+          throw new Error('from a completion');
+        }, 0);
+        void Promise.reject(new Error('not handled'));
+      });
+      await expect
+        .poll(() => fuzzing.errors.cases().sort())
+        .toEqual(['case 7: Error: from a completion', 'case 7: Error: not handled']);
+      expect(
+        (await runSteps(page, [{ entered: '#nothing' }], { enterTimeoutMs: 50 }))?.entered,
+      ).toBe(false);
+    },
+  );
+});
 
 test.describe('start-up', () => {
   // One load per case: the zones, the categories of the search bar and the session refresh are

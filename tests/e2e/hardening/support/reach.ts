@@ -114,6 +114,11 @@ export const SIGN_UP_STEP_2 = {
   annee_anniversaire: '',
 };
 
+/** The account form as a shopper fills it in, so that its check passes. */
+export function accountForm(nom: string): Record<string, string> {
+  return { nom, prenom: 'Sophie', email: 'demo@pivlo.fr', ...SIGN_UP_STEP_2 };
+}
+
 /** A customer record as a login stores it, for seeding. */
 export function storedCustomer(record: JsonObject): Record<string, string> {
   return { current_user: JSON.stringify(record) };
