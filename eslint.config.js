@@ -21,7 +21,15 @@ const LAYERS = {
 };
 const FOLDERS = [...Object.keys(LAYERS), 'config', 'vues'];
 
-function importRule(allowed, extra = []) {
+// The map widget is imported by src/maps/leaflet.ts alone, which is loaded only when a map opens:
+// anywhere else it would come back into the first load.
+const MAP_WIDGET = {
+  regex: '^leaflet(\\.markercluster)?(/|$)',
+  message: 'Leaflet is imported by src/maps/leaflet.ts only; take its types and mapKit from there.',
+};
+const MAP_WIDGET_MODULE = 'src/maps/leaflet.ts';
+
+function importRule(allowed, extra = [MAP_WIDGET]) {
   const banned = FOLDERS.filter((folder) => !allowed.includes(folder));
   return [
     'error',
@@ -69,10 +77,18 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    files: ['src/*.ts'],
+    rules: { 'no-restricted-imports': importRule(FOLDERS) },
+  },
   ...Object.entries(LAYERS).map(([folder, allowed]) => ({
     files: [`src/${folder}/**/*.ts`],
     rules: { 'no-restricted-imports': importRule(allowed) },
   })),
+  {
+    files: [MAP_WIDGET_MODULE],
+    rules: { 'no-restricted-imports': importRule(LAYERS.maps, []) },
+  },
   // A screen is one file of src/vues, or one folder of it whose files import one another.
   ...[
     ['src/vues/*.ts', '^\\./'],
@@ -81,6 +97,7 @@ export default tseslint.config(
     files: [files],
     rules: {
       'no-restricted-imports': importRule(FOLDERS, [
+        MAP_WIDGET,
         {
           regex,
           message: 'A screen never imports another screen: go through the shell or the session.',

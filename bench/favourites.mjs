@@ -1,15 +1,11 @@
-#!/usr/bin/env node
 // Favourites benchmark (figures, not a test): with 50 favourite coupons and 50 favourite shops
 // stored, the time from a tap on a tab to the tab drawn, when every answer of the service is served
 // at once from memory (so that the figure is the app's own work: the fetch set, the template, the
 // stars and the filter). Measured in the page, from the tap to the first frame after the last entry
 // is in place, with no CPU slowdown and with a 4x slowdown.
-//
-//   node bench/favourites.mjs    BENCH_RUNS (7), BENCH_PORT (18192)
-import { median, withApp } from './harness.mjs';
+import { median, openPage } from './setup.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const PORT = Number(process.env.BENCH_PORT ?? 18192);
+let RUNS = 7;
 const COUNT = 50;
 const CORS = { 'access-control-allow-origin': '*' };
 
@@ -150,7 +146,11 @@ async function measure(open, app, origin, { answers, chains }, shops, coupons, r
   return times;
 }
 
-await withApp(PORT, async ({ origin, app, page: open }) => {
+export async function favourites({ browser, origin }, runs) {
+  RUNS = runs;
+  const app = `${origin}/app/`;
+  const open = (options) => openPage(browser, options);
+  const summary = [];
   const api = `${origin}/api`;
   const shops = await knownIds(api, 'getPremiumShopkeeper', 'commercantId', 1);
   const coupons = await knownIds(api, 'getSingleOffer', 'offreId', 1001);
@@ -173,6 +173,14 @@ await withApp(PORT, async ({ origin, app, page: open }) => {
         `    ${tab}  ${median(all)} ms   (runs: ${all.join(', ')}); ` +
           `its requests alone ${median(floor)} ms`,
       );
+      if (rate > 1) {
+        summary.push({
+          figure: `favourites, ${tab.trim()} tab of ${COUNT}, tap to drawn`,
+          value: `${median(all)} ms (its requests alone ${median(floor)} ms)`,
+          target: '',
+        });
+      }
     }
   }
-});
+  return summary;
+}

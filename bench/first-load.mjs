@@ -4,6 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { median } from './setup.mjs';
 
 const TARGETS = { scripts: 35 * 1024, styles: 12 * 1024 };
 const RATIO_TARGET = 1.3;
@@ -56,11 +57,6 @@ async function staticCopy(page) {
   });
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
 export async function firstLoad({ browser, origin, appDir }, runs) {
@@ -85,4 +81,16 @@ export async function firstLoad({ browser, origin, appDir }, runs) {
   console.log(`  app          ${median(appTimes)} ms   (runs: ${appTimes.join(', ')})`);
   console.log(`  static copy  ${median(staticTimes)} ms   (runs: ${staticTimes.join(', ')})`);
   console.log(`  ratio        ${ratio.toFixed(2)} (target at most ${RATIO_TARGET})`);
+  return [
+    ...['scripts', 'styles', 'templates', 'images'].map((type) => ({
+      figure: `first load, ${type} (gzip)`,
+      value: kb(first.bytes[type] ?? 0),
+      target: TARGETS[type] ? `at most ${kb(TARGETS[type])}` : '',
+    })),
+    {
+      figure: 'home drawn, against its static copy',
+      value: `${ratio.toFixed(2)} (${median(appTimes)} / ${median(staticTimes)} ms)`,
+      target: `at most ${RATIO_TARGET}`,
+    },
+  ];
 }

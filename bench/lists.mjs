@@ -1,20 +1,13 @@
-#!/usr/bin/env node
 // List benchmark (figures, not a test): in headless Chromium with a 4x CPU slowdown and the position
 // granted, the shop list of 500 shops, served as one generated answer. From the moment the answer
 // has arrived: the list drawn nearest first (the first frame after its template was wired, laid
 // out), and every shop in it (the list draws the nearest at once and adds the others in steps).
 // The first visit of a run also meets the template's first load; later visits have it in store.
-//
-//   node bench/lists.mjs     (builds the app, starts the demo service on BENCH_PORT)
-//   BENCH_RUNS=10 node bench/lists.mjs
-import { chromium } from '@playwright/test';
-import { chromiumPath, median, startDemo } from './demo.mjs';
+import { median } from './setup.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const VISITS = 5;
 const SHOPS = 500;
 const TARGET_MS = 100;
-const PORT = Number(process.env.BENCH_PORT ?? 18190);
 // Place Royale, Nantes: the shops are scattered within some 6 km of it.
 const PHONE = { latitude: 47.2138, longitude: -1.5597 };
 
@@ -123,15 +116,13 @@ async function run(browser, origin, body) {
 
 const ms = (n) => `${n.toFixed(0)} ms`;
 
-const demo = await startDemo(PORT);
-try {
-  const body = JSON.stringify(shopAnswer(demo.origin));
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+export async function shopList({ browser, origin }, RUNS) {
+  const body = JSON.stringify(shopAnswer(origin));
   const first = [];
   const later = [];
   const whole = [];
   for (let i = 0; i < RUNS; i += 1) {
-    const times = await run(browser, demo.origin, body);
+    const times = await run(browser, origin, body);
     for (const time of times) {
       if (time.rows !== SHOPS || !time.sorted) {
         throw new Error(`list not drawn right: ${JSON.stringify(time)}`);
@@ -141,7 +132,6 @@ try {
     later.push(...times.slice(1).map((time) => time.drawn));
     whole.push(...times.slice(1).map((time) => time.whole));
   }
-  await browser.close();
 
   console.log(
     `Shop list of ${SHOPS} shops, position granted, 4x CPU slowdown, from its answer, medians of ${RUNS} runs:`,
@@ -153,6 +143,12 @@ try {
     `  drawn, first visit          ${ms(median(first))}   (template loaded, code run for the first time; runs: ${first.map(ms).join(', ')})`,
   );
   console.log(`  every shop in the list     ${ms(median(whole))}`);
-} finally {
-  demo.stop();
+  return [
+    {
+      figure: `shop list of ${SHOPS}, answer to drawn`,
+      value: ms(median(later)),
+      target: `at most ${TARGET_MS} ms`,
+    },
+    { figure: `shop list of ${SHOPS}, every shop in`, value: ms(median(whole)), target: '' },
+  ];
 }

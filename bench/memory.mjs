@@ -38,16 +38,66 @@ const TOURS = {
     { screen: 'creditCard', go: menu('#creditCardMenu'), drawn: '#content #pivlo_link' },
     ...homeAndCalculator,
   ],
+  // The catalogue, signed in, with a favourite of each kind: a category's offers, a coupon and
+  // the cashback offer of its shop, a category's shops and a shop, both favourites tabs.
+  catalogue: [
+    { screen: 'categories', go: tap('#content #categories.tile'), drawn: '#content .catTile' },
+    { screen: 'offers', go: tap('#content .catTile[data-category="2"]'), drawn: '#content .entry' },
+    {
+      screen: 'offer',
+      go: tap('#content .offer-entry[data-offer="1001"] .see'),
+      drawn: '#content .coupon-block',
+    },
+    {
+      screen: 'offerCashback',
+      go: tap('#content .other-entry[data-offer=""]'),
+      drawn: '#content .cashback-block',
+    },
+    home,
+    { screen: 'categoriesShop', go: tap('#content #shops.tile'), drawn: '#content .catTile' },
+    {
+      screen: 'shopkeepers',
+      go: tap('#content .catTile[data-category="2"]'),
+      drawn: '#content .shop-entry',
+    },
+    {
+      screen: 'shopkeeper',
+      go: tap('#content .shop-entry[data-shop="1"] .see'),
+      drawn: '#content .shop-block',
+    },
+    { screen: 'favori', go: menu('#favoriMenu'), drawn: '#content .fav-shop' },
+    {
+      screen: 'favori',
+      go: tap('#content #favTabs a[href="#favori_offer"]'),
+      drawn: '#content .fav-coupon',
+    },
+    home,
+  ],
 };
 
-async function signedInState(origin) {
+async function signedInState(origin, favourites) {
   const query = new URLSearchParams({ email: 'demo@pivlo.fr', password: 'pivlo2026' });
   const response = await fetch(`${origin}/api/login?${query}`, { cache: 'no-store' });
   const record = await response.json();
   if (!record || typeof record !== 'object') throw new Error('the demo customer could not log in');
   return {
     cookies: [],
-    origins: [{ origin, localStorage: [{ name: 'current_user', value: JSON.stringify(record) }] }],
+    origins: [
+      {
+        origin,
+        localStorage: [
+          { name: 'current_user', value: JSON.stringify(record) },
+          // The guide of the search lists, seen already: it would cover the list.
+          { name: 'firstSteps_recherche', value: 'true' },
+          ...(favourites
+            ? [
+                { name: 'shop', value: JSON.stringify(['1']) },
+                { name: 'offer', value: JSON.stringify(['1001']) },
+              ]
+            : []),
+        ],
+      },
+    ],
   };
 }
 
@@ -62,7 +112,8 @@ async function figures(page, cdp) {
 }
 
 async function tour(browser, origin, name, steps) {
-  const storageState = name === 'signed in' ? await signedInState(origin) : undefined;
+  const storageState =
+    name === 'signed out' ? undefined : await signedInState(origin, name === 'catalogue');
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, storageState });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -87,6 +138,7 @@ async function tour(browser, origin, name, steps) {
 const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MB`;
 
 export async function memory({ browser, origin }) {
+  const summary = [];
   console.log(
     `Memory after a forced collection, after ${COUNTS.join(' and ')} rounds through the screens:`,
   );
@@ -109,5 +161,11 @@ export async function memory({ browser, origin }) {
     console.log(
       `  ${''.padEnd(11)} screens: ${[...new Set(steps.map((s) => s.screen))].join(', ')}`,
     );
+    summary.push({
+      figure: `memory, ${name}, ${COUNTS[1]} rounds against ${COUNTS[0]}`,
+      value: rows.map(([figure, , , ratio]) => `${figure} ${ratio.toFixed(2)}`).join(', '),
+      target: `each at most ${TARGET}`,
+    });
   }
+  return summary;
 }

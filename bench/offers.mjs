@@ -1,14 +1,36 @@
-#!/usr/bin/env node
-// Offer list benchmark (figures, not a test): an answer of 1,000 entries, served at once, drawn
-// into the list at a 4x CPU slowdown; then one keystroke of the text filter over those entries.
-//
-//   node bench/offers.mjs        BENCH_RUNS (7), BENCH_PORT (18191)
-import { median, withApp } from './harness.mjs';
+// Offer list (figures, not a test): an answer of 1,000 entries, served at once, drawn into the
+// list at a 4x CPU slowdown; then one keystroke of the text filter over those entries.
+import { median, openPage } from './setup.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const PORT = Number(process.env.BENCH_PORT ?? 18191);
 const ENTRIES = 1000;
 const CATEGORIES = 11;
+
+const VISITS = 4;
+
+// In the page: the answer's end and the categories' end, then the first frame with the list on
+// screen, and the first with every entry in it (the list draws its first entries, then the
+// others in steps).
+async function measureVisit(count) {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  while (document.querySelectorAll('#content .entry').length === 0) await frame();
+  await frame();
+  const shown = performance.now();
+  while (document.querySelectorAll('#content .entry').length < count) await frame();
+  const whole = performance.now();
+  const end = (name) =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes(name))
+      .at(-1)?.responseEnd ?? NaN;
+  const times = {
+    offers: end('/api/searchOffers'),
+    categories: end('/api/getCategories'),
+    shown,
+    whole,
+  };
+  performance.clearResourceTimings();
+  return times;
+}
 
 // 1,000 entries of 250 shops, each shop in one or two categories; one in ten a cashback rule.
 function bigAnswer() {
@@ -42,13 +64,16 @@ function bigAnswer() {
   return JSON.stringify({ nbOffresRegles: ENTRIES, offreRegle });
 }
 
-await withApp(PORT, async ({ app, page: open }) => {
+export async function offerList({ browser, origin }, RUNS) {
+  const app = `${origin}/app/`;
   const body = bigAnswer();
   const drawn = [];
   const rendered = [];
+  const complete = [];
+  const firstDrawn = [];
   const keys = [];
   for (let run = 0; run < RUNS; run += 1) {
-    const { page, close } = await open();
+    const { page, close } = await openPage(browser);
     await page.route('**/api/searchOffers?*', (route) =>
       route.fulfill({ contentType: 'application/json', body }),
     );
@@ -56,24 +81,20 @@ await withApp(PORT, async ({ app, page: open }) => {
     await page.locator('#content #categories.tile').click();
     await page.locator('#content .catTile').first().waitFor();
     await page.locator('#content .catTile').first().click();
-    // The answer's end and the categories' end, then the first frame with the whole list.
-    const times = await page.evaluate(
-      async (count) => {
-        while (document.querySelectorAll('#content .entry').length < count)
-          await new Promise((resolve) => requestAnimationFrame(resolve));
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        const shown = performance.now();
-        const end = (name) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((entry) => entry.name.includes(name))
-            .at(-1)?.responseEnd ?? NaN;
-        return { offers: end('/api/searchOffers'), categories: end('/api/getCategories'), shown };
-      },
-      ENTRIES + Math.round(ENTRIES / 3),
-    );
-    drawn.push(times.shown - times.offers);
-    rendered.push(times.shown - Math.max(times.offers, times.categories));
+    // Every visit after the first: the template is in store then, as for the rest of a run.
+    for (let visit = 0; visit < VISITS; visit += 1) {
+      if (visit > 0) {
+        await page.locator('#content .categorie .title-bar').first().click();
+        await page.locator('#content .catTile').first().waitFor();
+        await page.locator('#content .catTile').first().click();
+      }
+      const times = await page.evaluate(measureVisit, ENTRIES + Math.round(ENTRIES / 3));
+      (visit === 0 ? firstDrawn : drawn).push(times.shown - times.offers);
+      if (visit > 0) {
+        rendered.push(times.shown - Math.max(times.offers, times.categories));
+        complete.push(times.whole - times.offers);
+      }
+    }
 
     // One keystroke: the text filter's whole work for an input, style and layout included.
     keys.push(
@@ -95,8 +116,31 @@ await withApp(PORT, async ({ app, page: open }) => {
   }
   const ms = (values) =>
     `${median(values).toFixed(0)} ms   (runs: ${values.map((v) => v.toFixed(0)).join(', ')})`;
-  console.log(`Offer list of ${ENTRIES} entries, 4x CPU slowdown, median of ${RUNS} runs:`);
+  console.log(
+    `Offer list of ${ENTRIES} entries, 4x CPU slowdown, medians of ${RUNS} runs of ${VISITS} visits:`,
+  );
   console.log(`  answer to list drawn        ${ms(drawn)}  (target at most 100 ms)`);
+  console.log(
+    `  the same, first visit       ${ms(firstDrawn)}  (template loaded, code run for the first time)`,
+  );
   console.log(`  categories to list drawn    ${ms(rendered)}`);
+  console.log(`  answer to every entry in    ${ms(complete)}`);
   console.log(`  one filter keystroke        ${ms(keys)}  (target at most 16 ms)`);
-});
+  return [
+    {
+      figure: `offer list of ${ENTRIES}, answer to drawn`,
+      value: `${median(drawn).toFixed(0)} ms`,
+      target: 'at most 100 ms',
+    },
+    {
+      figure: `offer list of ${ENTRIES}, every entry in`,
+      value: `${median(complete).toFixed(0)} ms`,
+      target: '',
+    },
+    {
+      figure: 'offer list, one filter keystroke',
+      value: `${median(keys).toFixed(0)} ms`,
+      target: 'at most 16 ms',
+    },
+  ];
+}

@@ -1,23 +1,47 @@
 #!/usr/bin/env node
-// The benchmarks (figures, not pass/fail): the first load of the home screen, then the memory
-// left after many screen switches. Builds the app and starts the demo service on BENCH_PORT.
+// The benchmarks (figures, not pass/fail), on one build and one demo service: the first load of
+// the home screen, the long lists, the favourites tabs, then the memory left after many screen
+// switches; one table of every figure at the end.
 //
-//   npm run bench                 both
-//   npm run bench -- first-load   or: memory, one of them
-//   BENCH_RUNS=21 npm run bench   more interleaved loads of each page (11 by default)
+//   npm run bench                  every part
+//   npm run bench -- offers memory only those parts (first-load, offers, shops, favourites, maps, memory)
+//   BENCH_RUNS=21 npm run bench    more runs of each measure (11 by default)
+import { favourites } from './favourites.mjs';
 import { firstLoad } from './first-load.mjs';
+import { shopList } from './lists.mjs';
+import { shopMap } from './maps.mjs';
 import { memory } from './memory.mjs';
+import { offerList } from './offers.mjs';
 import { withBenchApp } from './setup.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18190);
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
-const only = process.argv[2];
-if (only && only !== 'first-load' && only !== 'memory') {
-  console.error('Usage: node bench/run.mjs [first-load|memory]');
+const PARTS = {
+  'first-load': firstLoad,
+  offers: offerList,
+  shops: shopList,
+  favourites,
+  maps: shopMap,
+  memory,
+};
+const asked = process.argv.slice(2);
+const unknown = asked.filter((name) => !(name in PARTS));
+if (unknown.length > 0) {
+  console.error(`Usage: node bench/run.mjs [${Object.keys(PARTS).join('|')}]...`);
   process.exit(2);
 }
 
 await withBenchApp(PORT, async (app) => {
-  if (only !== 'memory') await firstLoad(app, RUNS);
-  if (only !== 'first-load') await memory(app);
+  const rows = [];
+  for (const [name, part] of Object.entries(PARTS)) {
+    if (asked.length > 0 && !asked.includes(name)) continue;
+    console.log('');
+    rows.push(...((await part(app, RUNS)) ?? []));
+  }
+  const width = Math.max(...rows.map((row) => row.figure.length));
+  const valueWidth = Math.max(...rows.map((row) => row.value.length));
+  console.log('\nEvery figure (4x CPU slowdown where a time is given):');
+  for (const { figure, value, target } of rows) {
+    console.log(`  ${figure.padEnd(width)}  ${value.padEnd(valueWidth)}  ${target}`);
+  }
 });

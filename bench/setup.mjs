@@ -65,3 +65,18 @@ export async function withBenchApp(port, work) {
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** A page at a phone's size with the cache off and the CPU slowed `rate` times. */
+export async function openPage(browser, { rate = 4, ...options } = {}) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, ...options });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { page, cdp, context, close: () => context.close() };
+}

@@ -10,7 +10,7 @@ export interface BuildConfig {
   siteUri: string;
   /** Base URL of the hotspot network's API. */
   zembrolUri: string;
-  /** Which nearby-places provider the app uses: the Google Maps JavaScript API or the demo one. */
+  /** Which nearby-places provider the app uses: Google's Places API (New) web service or the demo one. */
   placesProvider: 'google' | 'demo';
   /** Base URL of the demo places provider. */
   placesUri: string;
@@ -104,10 +104,8 @@ function unique(values: (string | undefined)[]): string[] {
  * network access only to the configured services. Style blocks of the templates need inline styles.
  */
 export function contentSecurityPolicy(config: BuildConfig): string {
-  const google =
-    config.placesProvider === 'google'
-      ? ['https://maps.googleapis.com', 'https://*.googleapis.com', 'https://*.gstatic.com']
-      : [];
+  // Google's nearby search is a web service asked over HTTPS: it needs no script of its own.
+  const google = config.placesProvider === 'google' ? ['https://places.googleapis.com'] : [];
   const connect = unique([
     "'self'",
     originOf(config.serverUri),
@@ -119,21 +117,10 @@ export function contentSecurityPolicy(config: BuildConfig): string {
   const tiles = unique(
     [config.tiles.normal, config.tiles.clair, config.tiles.chemins].map(tileSource),
   );
-  const img = unique([
-    "'self'",
-    'data:',
-    'https:',
-    originOf(config.serverUri),
-    ...tiles,
-    ...google,
-  ]);
-  const script = unique([
-    "'self'",
-    ...(config.placesProvider === 'google' ? ['https://maps.googleapis.com'] : []),
-  ]);
+  const img = unique(["'self'", 'data:', 'https:', originOf(config.serverUri), ...tiles]);
   return [
     "default-src 'self'",
-    `script-src ${script.join(' ')}`,
+    "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src ${img.join(' ')}`,
     `connect-src ${connect.join(' ')}`,

@@ -22,13 +22,27 @@ export const zoomMax = 20;
 export interface NamedTiles {
   readonly name: string;
   readonly url: string;
+  /** What the map shows for the layer's data and tiles, as its licences ask (fixed markup). */
+  readonly attribution: string;
 }
+
+/** The credit OpenStreetMap's licence asks for on every map of its data (fixed markup). */
+export const osmCredit =
+  '© <a href="https://www.openstreetmap.org/copyright">les contributeurs d’OpenStreetMap</a>';
 
 /** The named tile layers, in the order the layer switcher offers them. */
 export const tiles_urls: readonly NamedTiles[] = Object.freeze([
-  { name: 'Normal', url: built.tiles.normal },
-  { name: 'Clair', url: built.tiles.clair },
-  { name: 'Chemins', url: built.tiles.chemins },
+  { name: 'Normal', url: built.tiles.normal, attribution: osmCredit },
+  {
+    name: 'Clair',
+    url: built.tiles.clair,
+    attribution: `${osmCredit}, style <a href="https://www.hotosm.org/">Humanitarian OpenStreetMap Team</a> hébergé par <a href="https://openstreetmap.fr/">OpenStreetMap France</a>`,
+  },
+  {
+    name: 'Chemins',
+    url: built.tiles.chemins,
+    attribution: `Cartes © <a href="https://www.thunderforest.com/">Thunderforest</a>, données ${osmCredit}`,
+  },
 ]);
 /** The layer shown first. */
 export const tiles_url: string = built.tiles.normal;

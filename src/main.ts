@@ -19,6 +19,11 @@ import { categories } from './vues/categories';
 import { categoriesShop } from './vues/categoriesShop';
 import { shopkeeper } from './vues/shopkeeper';
 import { shopkeepers } from './vues/shopkeepers';
+import { carte } from './vues/carte';
+import { wifi } from './vues/wifi';
+import { atm } from './vues/atm';
+import { parking } from './vues/parking';
+import { cafe } from './vues/cafe';
 
 // In the router's order of registration; each screen module adds its line as it lands.
 const screens: ScreenTable = [
@@ -33,10 +38,15 @@ const screens: ScreenTable = [
   ['offerCashback', (param) => offerCashback.action(param)],
   ['offers', (param) => offers.action(param)],
   ['cashback', () => cashback.action()],
+  ['carte', () => carte.action()],
   ['account', (param) => account.action(param)],
   ['calculette', () => calculette.action()],
   ['creditCard', (param) => creditCard.action(param)],
   ['categories', () => categories.action()],
+  ['wifi', () => wifi.action()],
+  ['atm', () => atm.action()],
+  ['parking', () => parking.action()],
+  ['cafe', () => cafe.action()],
 ];
 
 const hooks: StartupHooks = {
@@ -48,6 +58,8 @@ const hooks: StartupHooks = {
   loadFavourites: () => favori.load(),
   loadZones: () => area.load(),
   loadCategories: () => categories.load(),
+  // openMap: the shop map.
+  openMap: () => carte.openFromHeader(),
 };
 
 if (document.readyState === 'loading') {

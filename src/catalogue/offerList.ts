@@ -52,3 +52,30 @@ export function groupByCategory(
   }
   return blocks;
 }
+
+export interface LaterEntries {
+  readonly categorieId: CategoryBlock['categorieId'];
+  readonly offres: OffreRegleEntry[];
+}
+
+/**
+ * The blocks as the list's template first draws them, every block with its count but only the
+ * first `first` entries of the whole list, and the entries still to come, block by block in the
+ * list's order.
+ */
+export function firstEntries(
+  blocks: readonly CategoryBlock[],
+  first: number,
+): { drawn: CategoryBlock[]; later: LaterEntries[] } {
+  let room = first;
+  const later: LaterEntries[] = [];
+  const drawn = blocks.map((block) => {
+    if (!block.offres) return block;
+    const shown = block.offres.slice(0, room);
+    room -= shown.length;
+    const rest = block.offres.slice(shown.length);
+    if (rest.length > 0) later.push({ categorieId: block.categorieId, offres: rest });
+    return { ...block, offres: shown };
+  });
+  return { drawn, later };
+}

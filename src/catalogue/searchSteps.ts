@@ -8,7 +8,8 @@ import { mylocalstorage } from '../shell/storage';
 const KEY = 'firstSteps_recherche';
 
 export function showSearchSteps(): void {
-  if (mylocalstorage.load(KEY) !== undefined) return;
+  // Only the mark the app writes counts as shown: anything else under the key is damage.
+  if (mylocalstorage.load(KEY) === true) return;
   firstSteps.show(firstSteps_recherche);
   mylocalstorage.save(true, KEY);
 }

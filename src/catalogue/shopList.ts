@@ -41,10 +41,6 @@ export function withDistances(
   };
 }
 
-/** The nearest shops, drawn with the list itself; the others follow a step at a time. */
-export const FIRST_SHOPS = 12;
-export const SHOPS_PER_STEP = 50;
-
 /**
  * The shops nearest first, as `sortShopkeepers` would put their entries: a shop without a distance
  * counts 0, and shops at equal distance keep the service's order.
@@ -80,15 +76,4 @@ export function sortShopkeepers(block: Element, entries = '.entry'): void {
   keyed.sort((a, b) => a.distance - b.distance || a.index - b.index);
   if (keyed.every((entry, index) => entry.index === index)) return;
   block.append(...keyed.map((entry) => entry.row));
-}
-
-/**
- * Moves the entries of `html` (the list's template filled with more shops) to the end of `block`.
- * The markup is parsed inert, so that nothing in it loads before it is in the page.
- */
-export function appendEntries(block: Element, html: string, entries = '.entry'): void {
-  const parsed = document.createElement('template');
-  parsed.innerHTML = html;
-  const list = parsed.content.querySelector('.categorie');
-  if (list) block.append(...list.querySelectorAll(`:scope > ${entries}`));
 }

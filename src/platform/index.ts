@@ -13,5 +13,5 @@ export {
 export { hasDialogs, confirm, alert } from './dialogs';
 export { hasCalendar, createEvent, type CalendarEvent, type CalendarOutcome } from './calendar';
 export { hasShare, shareText } from './share';
-export { openLinkTo, openExternal, isAllowedUrl } from './openLink';
+export { openLinkTo, openExternal, openRichLink, isAllowedUrl } from './openLink';
 export { nearbySearch, type Place, type NearbyAnswer, type Center } from './places';

@@ -10,6 +10,13 @@ export type OpenHost = unknown;
 const WEB_SCHEMES = ['https:', 'http:'];
 /** Schemes of the maps applications that directions may be handed to. */
 const MAPS_SCHEMES = ['geo:', 'maps:', 'bingmaps:'];
+/** Schemes of the links in the service's rich text: web pages, mail and phone numbers. */
+const RICH_LINK_SCHEMES = ['https:', 'mailto:', 'tel:'];
+/**
+ * Longer addresses are refused: none of the app's own comes near, and a huge one handed to the
+ * phone can bring down the application that receives it.
+ */
+const MAX_URL_LENGTH = 2048;
 
 /**
  * True when `url` is an absolute address with one of the given schemes. The raw text must itself
@@ -18,6 +25,7 @@ const MAPS_SCHEMES = ['geo:', 'maps:', 'bingmaps:'];
  * Addresses carrying a user name or password are refused (a classic disguise of the real host).
  */
 export function isAllowedUrl(url: string, schemes: readonly string[] = WEB_SCHEMES): boolean {
+  if (url.length > MAX_URL_LENGTH) return false;
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u0020\u007f]/.test(url)) return false;
   let parsed: URL;
@@ -60,6 +68,14 @@ function open(url: string, host: OpenHost): void {
 /** Opens a web page (http or https) outside the app; any other address is dropped silently. */
 export function openLinkTo(url: string, host: OpenHost = globalThis): void {
   if (isAllowedUrl(url)) open(url, host);
+}
+
+/**
+ * Opens a link of the service's rich text outside the app: a web page in the browser, a mail
+ * address in the mail application, a phone number in the dialer; anything else is dropped.
+ */
+export function openRichLink(url: string, host: OpenHost = globalThis): void {
+  if (isAllowedUrl(url, RICH_LINK_SCHEMES)) open(url, host);
 }
 
 /** As `openLinkTo`, also letting through the maps applications' own schemes (directions). */

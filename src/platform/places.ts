@@ -1,12 +1,11 @@
-/// <reference types="google.maps" />
-// The nearby-places search. Two providers sit behind one call: the Google Maps JavaScript API's
-// nearby search (its current `Place.searchNearby`; the older PlacesService is closed to new
-// projects), or the demo service's own search. The setting `placesProvider` picks one. Either way
+// The nearby-places search. Two providers sit behind one call: Google's Places API (New) web
+// service, asked over HTTPS like any other service (no remote script, so the page's strict policy
+// holds), or the demo service's own search. The setting `placesProvider` picks one. Either way
 // the answer has the shape the places screens read, with a status text, and the call never
 // rejects. The search is not a request of the app's pool, so aborting that pool leaves it running.
 
 import { googleApiKey, placesProvider, placesUri, requestTimeoutMs } from '../config';
-import { isFunction, isRecord, lookup } from './guards';
+import { isRecord, lookup } from './guards';
 
 export interface Place {
   readonly name: string;
@@ -25,25 +24,14 @@ export interface Center {
   readonly lng: number;
 }
 
-/** The part of the Maps JavaScript API's places library that the search uses. */
-export interface GooglePlacesLibrary {
-  readonly Place: {
-    searchNearby(request: {
-      fields: string[];
-      locationRestriction: { center: Center; radius: number };
-      includedTypes: string[];
-      language?: string;
-    }): Promise<{ places: readonly unknown[] }>;
-  };
-}
-
 export interface PlacesOptions {
   readonly provider?: 'google' | 'demo';
   /** Demo provider: base URL and the fetch to use. */
   readonly placesUri?: string;
   readonly fetch?: (url: string, init: RequestInit) => Promise<Response>;
-  /** Google provider: loads the places library. */
-  readonly loadPlaces?: () => Promise<GooglePlacesLibrary>;
+  /** Google provider: the nearby search's address and the key. */
+  readonly googleUri?: string;
+  readonly googleApiKey?: string;
   /** After this the search ends with "UNKNOWN_ERROR", so its caller is never left waiting. */
   readonly timeoutMs?: number;
 }
@@ -111,67 +99,98 @@ export async function demoNearbySearch(
   }
 }
 
-/** The legacy status text closest to a rejection of the new search. */
-export function googleStatusOf(error: unknown): string {
-  const code = lookup(error, 'code');
-  const message = lookup(error, 'message');
-  const text = `${typeof code === 'string' ? code : ''} ${typeof message === 'string' ? message : ''}`;
-  if (/REQUEST_DENIED|PERMISSION_DENIED|UNAUTHENTICATED/.test(text)) return 'REQUEST_DENIED';
-  if (/OVER_QUERY_LIMIT|RESOURCE_EXHAUSTED/.test(text)) return 'OVER_QUERY_LIMIT';
-  if (/INVALID_REQUEST|INVALID_ARGUMENT/.test(text)) return 'INVALID_REQUEST';
-  return 'UNKNOWN_ERROR';
+/** The nearby search of Google's Places API (New) web service. */
+export const GOOGLE_NEARBY_URI = 'https://places.googleapis.com/v1/places:searchNearby';
+/** Only the three fields the screens show are asked for (and billed). */
+export const GOOGLE_FIELD_MASK = 'places.displayName,places.shortFormattedAddress,places.location';
+/** The most places one search gives; no further pages are asked for. */
+const GOOGLE_MAX_RESULTS = 20;
+
+/** The status texts of the older search closest to the web service's refusals. */
+const REFUSALS: Readonly<Record<string, string>> = {
+  PERMISSION_DENIED: 'REQUEST_DENIED',
+  UNAUTHENTICATED: 'REQUEST_DENIED',
+  RESOURCE_EXHAUSTED: 'OVER_QUERY_LIMIT',
+  INVALID_ARGUMENT: 'INVALID_REQUEST',
+  '400': 'INVALID_REQUEST',
+  '401': 'REQUEST_DENIED',
+  '403': 'REQUEST_DENIED',
+  '429': 'OVER_QUERY_LIMIT',
+};
+
+/** A refusal's status text, from its body's `error.status`, else from the HTTP status. */
+export function googleStatusOf(httpStatus: number, body: unknown): string {
+  const status = lookup(body, 'error', 'status');
+  return (
+    (typeof status === 'string' ? REFUSALS[status] : undefined) ??
+    REFUSALS[String(httpStatus)] ??
+    'UNKNOWN_ERROR'
+  );
 }
 
-function coordinate(location: unknown, name: 'lat' | 'lng'): unknown {
-  const read = lookup(location, name);
-  try {
-    return isFunction(read) ? (read as () => unknown).call(location) : read;
-  } catch {
-    return undefined;
+/**
+ * Reads the web service's answer `{places: [{displayName: {text}, shortFormattedAddress,
+ * location: {latitude, longitude}}]}` into the three fields the screens read. No `places` at all
+ * is how it says that nothing was found.
+ */
+export function readGoogleAnswer(body: unknown): NearbyAnswer {
+  if (!isRecord(body)) return failed('UNKNOWN_ERROR');
+  const places = lookup(body, 'places');
+  if (places !== undefined && !Array.isArray(places)) return failed('UNKNOWN_ERROR');
+  const results: Place[] = [];
+  for (const found of (places ?? []) as unknown[]) {
+    const entry = place(
+      lookup(found, 'displayName', 'text'),
+      lookup(found, 'shortFormattedAddress'),
+      lookup(found, 'location', 'latitude'),
+      lookup(found, 'location', 'longitude'),
+    );
+    if (entry) results.push(entry);
   }
+  return { results, status: results.length > 0 ? 'OK' : 'ZERO_RESULTS' };
 }
 
 export async function googleNearbySearch(
   center: Center,
   radius: number,
   types: readonly string[],
-  loadPlaces: () => Promise<GooglePlacesLibrary>,
+  key: string,
+  uri: string,
+  fetchFn: NonNullable<PlacesOptions['fetch']>,
+  signal?: AbortSignal,
 ): Promise<NearbyAnswer> {
   try {
-    const { Place: PlaceClass } = await loadPlaces();
-    const { places } = await PlaceClass.searchNearby({
-      fields: ['displayName', 'location', 'shortFormattedAddress'],
-      locationRestriction: { center: { lat: center.lat, lng: center.lng }, radius },
-      includedTypes: [...types],
-      language: 'fr',
+    const response = await fetchFn(uri, {
+      method: 'POST',
+      credentials: 'omit',
+      // The key travels in a header, never in the address.
+      headers: {
+        'Content-Type': 'application/json',
+        'X-Goog-Api-Key': key,
+        'X-Goog-FieldMask': GOOGLE_FIELD_MASK,
+      },
+      body: JSON.stringify({
+        includedTypes: [...types],
+        maxResultCount: GOOGLE_MAX_RESULTS,
+        languageCode: 'fr',
+        locationRestriction: {
+          circle: { center: { latitude: center.lat, longitude: center.lng }, radius },
+        },
+      }),
+      signal,
     });
-    const results: Place[] = [];
-    for (const found of Array.isArray(places) ? places : []) {
-      const location = lookup(found, 'location');
-      const entry = place(
-        lookup(found, 'displayName'),
-        lookup(found, 'shortFormattedAddress'),
-        coordinate(location, 'lat'),
-        coordinate(location, 'lng'),
-      );
-      if (entry) results.push(entry);
+    const text = await response.text();
+    let body: unknown;
+    try {
+      body = text.trim() === '' ? undefined : JSON.parse(text);
+    } catch {
+      body = undefined;
     }
-    return { results, status: results.length > 0 ? 'OK' : 'ZERO_RESULTS' };
-  } catch (error) {
-    return failed(googleStatusOf(error));
+    if (!response.ok) return failed(googleStatusOf(response.status, body));
+    return readGoogleAnswer(body);
+  } catch {
+    return failed('UNKNOWN_ERROR');
   }
-}
-
-let googleOptionsSet = false;
-
-/** Loads the places library through the official loader, fetched only when a search first runs. */
-async function loadGooglePlaces(): Promise<GooglePlacesLibrary> {
-  const { setOptions, importLibrary } = await import('@googlemaps/js-api-loader');
-  if (!googleOptionsSet) {
-    setOptions({ key: googleApiKey, v: 'weekly', language: 'fr' });
-    googleOptionsSet = true;
-  }
-  return importLibrary('places');
 }
 
 export async function nearbySearch(
@@ -188,15 +207,24 @@ export async function nearbySearch(
       resolve(failed('UNKNOWN_ERROR'));
     }, options.timeoutMs ?? requestTimeoutMs);
   });
+  const fetchFn = options.fetch ?? ((url, init) => fetch(url, init));
   const search =
     (options.provider ?? placesProvider) === 'google'
-      ? googleNearbySearch(center, radius, types, options.loadPlaces ?? loadGooglePlaces)
+      ? googleNearbySearch(
+          center,
+          radius,
+          types,
+          options.googleApiKey ?? googleApiKey,
+          options.googleUri ?? GOOGLE_NEARBY_URI,
+          fetchFn,
+          controller.signal,
+        )
       : demoNearbySearch(
           center,
           radius,
           types,
           options.placesUri ?? placesUri,
-          options.fetch ?? ((url, init) => fetch(url, init)),
+          fetchFn,
           controller.signal,
         );
   try {

@@ -62,9 +62,17 @@ function coordinate(value: unknown): number | string | undefined {
 }
 
 /** Applies each field's reader to the fields that are there; other fields stay as they are. */
-function retype(record: Fields, readers: Readonly<Record<string, (value: unknown) => unknown>>) {
+type FieldReaders = readonly (readonly [name: string, read: (value: unknown) => unknown])[];
+
+/** A table of field readers, made once per kind of record (answers may hold thousands). */
+function fields(readers: Readonly<Record<string, (value: unknown) => unknown>>): FieldReaders {
+  return Object.entries(readers);
+}
+
+/** Applies each field's reader to the fields that are there; other fields stay as they are. */
+function retype(record: Fields, readers: FieldReaders) {
   const copy: Fields = { ...record };
-  for (const [name, read] of Object.entries(readers)) {
+  for (const [name, read] of readers) {
     if (!(name in copy)) continue;
     const value = copy[name];
     copy[name] = value === null ? null : read(value);
@@ -82,14 +90,58 @@ function recordOrNull<T>(value: unknown, read: (record: Fields) => T): T | null 
 
 const TEXT = text;
 
+// The fields each kind of record has read, by the type they must have.
+const CATEGORIE = fields({ libelle: TEXT });
+const GEOLOCALISATION = fields({ latitude: coordinate, longitude: coordinate });
+const COMMERCANT = fields({
+  commercantId: ident,
+  nom: TEXT,
+  urlLogoKorrimatel: TEXT,
+  adresse1: TEXT,
+  codePostal: TEXT,
+  ville: TEXT,
+  telephone: TEXT,
+  infosComplementaires: TEXT,
+  descriptif: TEXT,
+});
+const RATE = fields({ cashback: num });
+const OFFERS_COUNT = fields({ nbOffre: num, cashback: num });
+const OFFRE_COMMERCANT = fields({
+  offreId: ident,
+  intituleOffre: TEXT,
+  nomCommercant: TEXT,
+  commercantId: ident,
+  dateDebutOffre: num,
+  dateFinOffre: num,
+  dateDebutVisibilite: num,
+  dateFinVisibilite: num,
+});
+const ZONE = fields({ libelleZone: TEXT });
+const SEARCH_OFFERS = fields({ nbOffresRegles: num });
+const OFFRE = fields({ offreId: ident, intitule: TEXT, conditions: TEXT });
+const SHOPS_OF_CATEGORY = fields({ nbObjects: num, categorieName: TEXT });
+const CUSTOMER = fields({
+  clientId: ident,
+  cashback: num,
+  civilite: TEXT,
+  nom: TEXT,
+  prenom: TEXT,
+  dateNaissance: TEXT,
+  adresse1: TEXT,
+  codePostal: TEXT,
+  ville: TEXT,
+  telephone: TEXT,
+  telephoneMobile: TEXT,
+});
+
 function readCategorie(record: Fields): Categorie | undefined {
   const categorieId = ident(record.categorieId);
   if (categorieId === undefined) return undefined;
-  return { ...retype(record, { libelle: TEXT }), categorieId } as Categorie;
+  return { ...retype(record, CATEGORIE), categorieId } as Categorie;
 }
 
 function readGeolocalisation(record: Fields): Geolocalisation {
-  return retype(record, { latitude: coordinate, longitude: coordinate }) as Geolocalisation;
+  return retype(record, GEOLOCALISATION) as Geolocalisation;
 }
 
 function readLink(record: Fields): CategorieLink {
@@ -101,42 +153,21 @@ function readLink(record: Fields): CategorieLink {
 
 /** A shop, in any of the answers that carry one. */
 export function readCommercant(record: Fields): Commercant {
-  const shop = retype(record, {
-    commercantId: ident,
-    nom: TEXT,
-    urlLogoKorrimatel: TEXT,
-    adresse1: TEXT,
-    codePostal: TEXT,
-    ville: TEXT,
-    telephone: TEXT,
-    infosComplementaires: TEXT,
-    descriptif: TEXT,
-  });
+  const shop = retype(record, COMMERCANT);
   return {
     ...shop,
     geolocalisation: recordOrNull(record.geolocalisation, readGeolocalisation),
     categorieCommercants: records(record.categorieCommercants).map(readLink),
     regleCourante: recordOrNull(record.regleCourante, (rule) => ({
       ...rule,
-      paliers: records(rule.paliers).map((tier) => retype(tier, { cashback: num })),
+      paliers: records(rule.paliers).map((tier) => retype(tier, RATE)),
     })),
-    offersCount: recordOrNull(record.offersCount, (count) =>
-      retype(count, { nbOffre: num, cashback: num }),
-    ),
+    offersCount: recordOrNull(record.offersCount, (count) => retype(count, OFFERS_COUNT)),
   } as Commercant;
 }
 
 function readOffreCommercant(record: Fields): OffreCommercant {
-  return retype(record, {
-    offreId: ident,
-    intituleOffre: TEXT,
-    nomCommercant: TEXT,
-    commercantId: ident,
-    dateDebutOffre: num,
-    dateFinOffre: num,
-    dateDebutVisibilite: num,
-    dateFinVisibilite: num,
-  }) as OffreCommercant;
+  return retype(record, OFFRE_COMMERCANT) as OffreCommercant;
 }
 
 function readEntry(record: Fields): OffreRegleEntry {
@@ -146,7 +177,7 @@ function readEntry(record: Fields): OffreRegleEntry {
     offreCommercant: recordOrNull(record.offreCommercant, readOffreCommercant),
     regleCommercant: recordOrNull(
       record.regleCommercant,
-      (rule) => retype(rule, { cashback: num }) as RegleCommercant,
+      (rule) => retype(rule, RATE) as RegleCommercant,
     ),
   };
 }
@@ -166,7 +197,7 @@ export const readers = {
   area: identifiedList<ZoneCommercant>((record) => {
     const zoneCommercantId = ident(record.zoneCommercantId);
     if (zoneCommercantId === undefined) return undefined;
-    return { ...retype(record, { libelleZone: TEXT }), zoneCommercantId } as ZoneCommercant;
+    return { ...retype(record, ZONE), zoneCommercantId } as ZoneCommercant;
   }),
 
   /** `/getCategories`: the categories. */
@@ -186,7 +217,7 @@ export const readers = {
   searchOffers: ((answer) => {
     if (!isRecord(answer)) return undefined;
     return {
-      ...retype(answer, { nbOffresRegles: num }),
+      ...retype(answer, SEARCH_OFFERS),
       offreRegle: records(answer.offreRegle).map(readEntry),
     };
   }) as Reader<SearchOffers>,
@@ -195,7 +226,7 @@ export const readers = {
   singleOffer: ((answer) => {
     if (!isRecord(answer)) return undefined;
     return {
-      ...retype(answer, { offreId: ident, intitule: TEXT, conditions: TEXT }),
+      ...retype(answer, OFFRE),
       offreCommercants: records(answer.offreCommercants).map(readOffreCommercant),
     };
   }) as Reader<Offre>,
@@ -218,7 +249,7 @@ export const readers = {
   shopAndOfferByCategory: ((answer) => {
     if (!isRecord(answer)) return undefined;
     return {
-      ...retype(answer, { nbObjects: num, categorieName: TEXT }),
+      ...retype(answer, SHOPS_OF_CATEGORY),
       commercant: records(answer.commercant).map(readCommercant),
     };
   }) as Reader<ShopAndOfferByCategory>,
@@ -228,17 +259,5 @@ export const readers = {
 };
 
 function readCustomer(record: Customer): Customer {
-  return retype(record as unknown as Fields, {
-    clientId: ident,
-    cashback: num,
-    civilite: TEXT,
-    nom: TEXT,
-    prenom: TEXT,
-    dateNaissance: TEXT,
-    adresse1: TEXT,
-    codePostal: TEXT,
-    ville: TEXT,
-    telephone: TEXT,
-    telephoneMobile: TEXT,
-  }) as unknown as Customer;
+  return retype(record as unknown as Fields, CUSTOMER) as unknown as Customer;
 }

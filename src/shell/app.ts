@@ -25,6 +25,8 @@ export interface StartupHooks {
   loadCategories?(): void;
   /** The side menu's "Déconnexion" entry. */
   disconnect?(): void;
+  /** The header's map button: gathers the places of the screen on show and opens the map. */
+  openMap?(): void;
 }
 
 const FIRST_STEPS = [
@@ -140,7 +142,7 @@ export const app = {
       if (value === 'open') searchBar.hide();
     });
 
-    this.bindHeader();
+    this.bindHeader(hooks);
     this.bindMenu(hooks);
 
     window.addEventListener('orientationchange', () => setTimeout(() => this.onrotate(), 500));
@@ -174,8 +176,9 @@ export const app = {
     if (panel) sideMenu.width = panel.offsetWidth;
   },
 
-  bindHeader(): void {
+  bindHeader(hooks: StartupHooks = {}): void {
     onTap(byId('recherche'), () => searchBar.toggle());
+    onTap(byId('carte'), () => hooks.openMap?.());
     onTap(byId('zoneIcon'), () => clickSelect(byId('zone')));
     onTap(byId('goSearch'), () => {
       const select = byId('search');

@@ -1,6 +1,8 @@
 // The header's sliding search bar `header2`, as screens and the shell change it: screens never
 // look up the shell's elements themselves.
 
+import { shownText } from './mustache';
+
 function bar(): HTMLElement | null {
   return document.getElementById('header2');
 }
@@ -37,7 +39,8 @@ function replaceOptions(list: HTMLSelectElement, options: readonly SelectOption[
   for (const { value, label, selected = false } of options) {
     const option = document.createElement('option');
     option.value = value;
-    option.textContent = label;
+    // A service text, shown as the templates show it.
+    option.textContent = shownText(label);
     // Marked in the markup as well, so that the mark survives a reset of the list.
     option.defaultSelected = selected;
     option.selected = selected;

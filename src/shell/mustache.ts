@@ -43,6 +43,17 @@ export function escapeHtml(value: unknown): string {
   return String(value).replace(/[<>"']|&(?![A-Za-z0-9_]+;)/g, (c) => escapes[c] ?? c);
 }
 
+/**
+ * The text that a {{variable}} of `value` shows, for the few service texts that the app puts on
+ * the page without a template (the header's lists): the named references that service texts carry
+ * read as their characters there too. The escaped markup holds no tag, only text and references.
+ */
+export function shownText(value: unknown): string {
+  const holder = document.createElement('template');
+  holder.innerHTML = escapeHtml(value);
+  return holder.content.textContent ?? '';
+}
+
 function isRecordOrList(value: unknown): value is object {
   return typeof value === 'object' && value !== null;
 }

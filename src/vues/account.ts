@@ -8,44 +8,17 @@ import { hideMessage, messageBox, showMessage } from '../forms/formMessage';
 import { currentUser, gestion_session } from '../session/gestion_session';
 import { app } from '../shell/app';
 import { searchBar } from '../shell/header';
+import { scrollToTop } from '../shell/scroll';
 import { registerWiring, render_template } from '../shell/templates';
 import { vue, type ContentArea } from '../shell/vue';
 
 const FAILED = 'Vérifiez votre connexion.';
 const SCROLL_MS = 100;
 
-/** The element that scrolls the screen: the main container when it scrolls, else the page. */
-function scrollerOf(element: HTMLElement): HTMLElement {
-  const main = document.getElementById('main');
-  if (main?.contains(element) && main.scrollHeight > main.clientHeight) {
-    const overflow = getComputedStyle(main).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return main;
-  }
-  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
-}
-
-/** Scrolls so that the element stands at the top of the view, just under the fixed header. */
-function scrollToTop(element: HTMLElement, durationMs: number): void {
-  const scroller = scrollerOf(element);
-  const page = scroller === document.scrollingElement || scroller === document.documentElement;
-  const viewTop = page ? 0 : scroller.getBoundingClientRect().top;
-  const headerBottom = document.getElementById('header')?.getBoundingClientRect().bottom ?? 0;
-  const covered = Math.max(0, headerBottom - viewTop);
-  const from = scroller.scrollTop;
-  const to = Math.max(0, from + element.getBoundingClientRect().top - viewTop - covered);
-  const start = performance.now();
-  const step = (now: number): void => {
-    const t = Math.min(1, (now - start) / durationMs);
-    scroller.scrollTop = from + (to - from) * t;
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-}
-
-function report(form: HTMLElement, text: string): void {
-  const box = messageBox(form);
+function report(screen: ContentArea, text: string): void {
+  const box = messageBox(screen.element);
   showMessage(box, text);
-  if (box) scrollToTop(box, SCROLL_MS);
+  if (box) screen.onLeave(scrollToTop(box, SCROLL_MS));
 }
 
 export const account = {
@@ -70,7 +43,7 @@ export const account = {
     for (const input of inputs) input.classList.remove('error');
     for (const input of inputs) if (input.value === '') input.classList.add('error');
     if (!account.check(form)) {
-      report(form, account.errorMessage);
+      report(screen, account.errorMessage);
       return;
     }
     hideMessage(messageBox(form));
@@ -111,7 +84,7 @@ export const account = {
   updated(result: Result<null>, sent: { screen: ContentArea; email: string }): void {
     const { screen } = sent;
     if (!result.ok) {
-      if (screen.isShown()) report(screen.element, FAILED);
+      if (screen.isShown()) report(screen, FAILED);
       return;
     }
     gestion_session.refreshAfterSave(currentUser()?.email ?? '', sent.email, () => {

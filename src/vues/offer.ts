@@ -23,6 +23,7 @@ import { currentUser } from '../session/gestion_session';
 import { app } from '../shell/app';
 import { searchBar } from '../shell/header';
 import { navigation } from '../shell/navigation';
+import { isMissingArgument } from '../shell/route';
 import { openLinksOutside } from '../shell/richLinks';
 import { preloadTemplate, registerWiring, render_template } from '../shell/templates';
 import { vue, type ContentArea } from '../shell/vue';
@@ -46,7 +47,7 @@ export const offer = {
   action(offreId?: unknown): void {
     console.log('[offer] Go Intent');
     const screen = vue.init();
-    if (offreId === undefined || offreId === null || offreId === '' || offreId === 0) {
+    if (isMissingArgument(offreId)) {
       app.changeView('');
       return;
     }

@@ -15,6 +15,7 @@ import type { PremiumShopkeeper, SearchOffers } from '../service/records';
 import { app } from '../shell/app';
 import { searchBar } from '../shell/header';
 import { navigation } from '../shell/navigation';
+import { isMissingArgument } from '../shell/route';
 import { preloadTemplate, registerWiring, render_template } from '../shell/templates';
 import { vue, type ContentArea } from '../shell/vue';
 import { closeModalPopup } from '../shell/wait';
@@ -30,12 +31,7 @@ export const offerCashback = {
     offerCashback.commercantId = commercantId;
     console.log('[offerCashback] Go Intent');
     const screen = vue.init();
-    if (
-      commercantId === undefined ||
-      commercantId === null ||
-      commercantId === '' ||
-      commercantId === 0
-    ) {
+    if (isMissingArgument(commercantId)) {
       app.changeView('');
       return;
     }

@@ -5,7 +5,14 @@ import { area } from '../catalogue/area';
 import { categories } from '../catalogue/categories';
 import { bindTextFilter } from '../catalogue/filter';
 import { bindOfferEntries } from '../catalogue/offerEntries';
-import { groupByCategory, hasOffers, type CategoryBlock } from '../catalogue/offerList';
+import { drawInSteps, FIRST_ENTRIES, inSteps } from '../catalogue/listSteps';
+import {
+  firstEntries,
+  groupByCategory,
+  hasOffers,
+  type CategoryBlock,
+  type LaterEntries,
+} from '../catalogue/offerList';
 import { showSearchSteps } from '../catalogue/searchSteps';
 import { favori } from '../favourites/favori';
 import { bindStarToggle } from '../favourites/star';
@@ -22,6 +29,9 @@ export interface OffersContext {
   categories: CategoryBlock[];
   hasOffers: boolean;
 }
+
+/** The entries of a drawn list that are still to come, by the context it was drawn with. */
+const laterEntries = new WeakMap<OffersContext, LaterEntries[]>();
 
 export const offers = {
   // Entry. Without a category the categories screen opens through the router alone; an empty
@@ -53,7 +63,11 @@ export const offers = {
       if (!screen.isShown()) return;
       // Without the categories no block can be drawn; "Aucun résultat" still follows the answer.
       const blocks = list.ok ? groupByCategory(answer.offreRegle, list.value) : [];
-      offers.render(screen, { categories: blocks, hasOffers: found });
+      // A long list shows its first entries at once; the others follow in steps (see the wiring).
+      const { drawn, later } = firstEntries(blocks, FIRST_ENTRIES);
+      const context = { categories: drawn, hasOffers: found };
+      laterEntries.set(context, later);
+      offers.render(screen, context);
     });
   },
 
@@ -64,7 +78,7 @@ export const offers = {
 };
 
 // Wiring.
-registerWiring('offers', (screen) => {
+registerWiring('offers', (screen, context) => {
   const target = screen.element;
   for (const bar of target.querySelectorAll('.categorie .title-bar')) {
     bar.addEventListener('click', () => navigation.handleBackButton());
@@ -78,4 +92,17 @@ registerWiring('offers', (screen) => {
   favori.setIcon('offer');
   showSearchSteps();
   bindTextFilter({ area: screen, entries: '.entry', named: '.offer-entry', blocks: '.categorie' });
+  const later = laterEntries.get(context as OffersContext) ?? [];
+  const steps = later.flatMap(({ categorieId, offres }) => {
+    const block = target.querySelector(
+      `.categorie[data-category="${CSS.escape(String(categorieId))}"]`,
+    );
+    return block
+      ? inSteps(offres).map((chunk) => ({
+          block,
+          context: { categories: [{ categorieId, offres: chunk, offresLength: chunk.length }] },
+        }))
+      : [];
+  });
+  drawInSteps(screen, 'offers', steps, 'offer');
 });

@@ -3,13 +3,11 @@
 // filter narrows it down.
 
 import { area } from '../catalogue/area';
-import { bindTextFilter, refreshTextFilter } from '../catalogue/filter';
+import { bindTextFilter } from '../catalogue/filter';
 import { showSearchSteps } from '../catalogue/searchSteps';
+import { drawInSteps, FIRST_ENTRIES, inSteps } from '../catalogue/listSteps';
 import {
-  appendEntries,
   byDistance,
-  FIRST_SHOPS,
-  SHOPS_PER_STEP,
   sortShopkeepers,
   withDistances,
   type ListedShop,
@@ -25,7 +23,7 @@ import { searchBar } from '../shell/header';
 import { navigation } from '../shell/navigation';
 import { isMissingArgument } from '../shell/route';
 import { onTapOf } from '../shell/taps';
-import { fillTemplate, preloadTemplate, registerWiring, render_template } from '../shell/templates';
+import { preloadTemplate, registerWiring, render_template } from '../shell/templates';
 import { vue, type ContentArea } from '../shell/vue';
 
 /** What a failed request shows: the title bar without a name, and "Aucun résultat". */
@@ -61,10 +59,10 @@ export const shopkeepers = {
     shopkeepers.parseCommercant(result.ok ? result.value : NO_SHOP, screen, (parsed) => {
       console.log('Render Shopkeepers');
       // A long list is drawn nearest first: the shops that fill the screen at once, the others
-      // in the steps that follow (see drawLater), so that the list is there as soon as it can be.
+      // in the steps that follow (see the wiring), so that the list is there as soon as it can be.
       const sorted = byDistance(parsed);
-      const context = { ...sorted, commercant: sorted.commercant.slice(0, FIRST_SHOPS) };
-      laterShops.set(context, sorted.commercant.slice(FIRST_SHOPS));
+      const context = { ...sorted, commercant: sorted.commercant.slice(0, FIRST_ENTRIES) };
+      laterShops.set(context, sorted.commercant.slice(FIRST_ENTRIES));
       render_template('templates/shopkeepers', 'shopkeepers', screen, context);
     });
   },
@@ -90,32 +88,6 @@ export const shopkeepers = {
       done(withDistances(answer, coords));
     });
   },
-
-  /**
-   * Adds the shops after the first ones to the drawn list, one step at a time, each step in a task
-   * of its own so that the screen stays responsive; their stars and the search in effect follow.
-   * The first step waits until the nearest shops are on screen.
-   */
-  drawLater(screen: ContentArea, block: Element, shops: ListedShop[]): void {
-    if (shops.length === 0) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const step = (): void => {
-      if (!screen.isShown()) return;
-      const html = fillTemplate('shopkeepers', { commercant: shops.splice(0, SHOPS_PER_STEP) });
-      if (html === undefined) return;
-      appendEntries(block, html);
-      favori.setIcon('shop');
-      refreshTextFilter(screen);
-      if (shops.length > 0) timer = setTimeout(step, 0);
-    };
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(step, 0);
-    });
-    screen.onLeave(() => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    });
-  },
 };
 
 // Wiring.
@@ -137,5 +109,9 @@ registerWiring('shopkeepers', (screen, context) => {
   bindTextFilter({ area: screen, entries: '.entry', named: '.shop-entry', blocks: '.categorie' });
   const later =
     typeof context === 'object' && context !== null ? laterShops.get(context) : undefined;
-  if (block && later) shopkeepers.drawLater(screen, block, later);
+  // The shops after the nearest ones, added a step at a time.
+  if (block && later) {
+    const steps = inSteps(later).map((commercant) => ({ block, context: { commercant } }));
+    drawInSteps(screen, 'shopkeepers', steps, 'shop');
+  }
 });

@@ -3,6 +3,8 @@ import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
 import { test, expect } from './support/fixtures';
+import { setGeolocation } from './support/geo';
+import { expectZoom, zoomInTo } from './support/maps';
 import {
   openAccount,
   openCalculator,
@@ -114,6 +116,30 @@ test.describe('accessibility', () => {
     found.push(...(await scan(page, 'account, check failed')));
     await openCards(page);
     found.push(...(await scan(page, 'creditCard')));
+    expect(found).toEqual([]);
+  });
+
+  test('the map screens and the nearby places', async ({ page, context }) => {
+    await setGeolocation(context, { latitude: 47.2184, longitude: -1.5536 });
+    const found: string[] = [];
+    await openHome(page);
+    await openCalculator(page);
+    await page.locator('#carte').click();
+    await expect(page.locator('#content #map img.leaflet-marker-icon').first()).toBeVisible();
+    await expectZoom(page, 12);
+    await zoomInTo(page, 12, 15);
+    // The shop next to the phone, alone from zoom 14.
+    await page.locator('#content #map img[alt="Le Fournil de Bouffay"]').dispatchEvent('click');
+    await expect(page.locator('#content .leaflet-popup')).toBeVisible();
+    found.push(...(await scan(page, 'carte, with a popup')));
+    await openHome(page);
+    await page.locator('#content #wifi').click();
+    await expect(page.locator('#content #map path.filled-area').first()).toBeAttached();
+    found.push(...(await scan(page, 'wifi')));
+    await openHome(page);
+    await page.locator('#content #cafe').click();
+    await expect(page.locator('#content .nearby > li').first()).toBeVisible();
+    found.push(...(await scan(page, 'cafe')));
     expect(found).toEqual([]);
   });
 

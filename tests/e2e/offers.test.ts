@@ -148,6 +148,45 @@ test.describe('offer list', () => {
     await expect(page.locator('#noResult')).toBeHidden();
   });
 
+  test('a long list draws its first entries, then the others, searched and starred as they come', async ({
+    page,
+  }) => {
+    const now = Date.now();
+    const offreRegle = Array.from({ length: 180 }, (_, i) => ({
+      commercant: {
+        commercantId: 500 + (i % 60),
+        nom: i % 2 ? `Pair ${String(i)}` : `Impair ${String(i)}`,
+        categorieCommercants: [{ categorie: { categorieId: 1 + (i % 3) } }],
+      },
+      offreCommercant: {
+        offreId: 9000 + i,
+        intituleOffre: `Offre ${String(i)}`,
+        dateDebutVisibilite: now - 1000,
+        dateFinVisibilite: now + 86_400_000,
+      },
+      regleCommercant: null,
+    }));
+    await page.route('**/api/searchOffers?*', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ nbOffresRegles: offreRegle.length, offreRegle }),
+      }),
+    );
+    // A favourite among the entries drawn last, and a search typed as soon as the list shows.
+    await page.addInitScript(() => localStorage.setItem('offer', JSON.stringify(['9179'])));
+    await page.goto('./');
+    await page.locator('#content #categories.tile').click();
+    await page.locator('#content .catTile[data-category="1"]').click();
+    await expect(page.locator('#content .entry').first()).toBeVisible();
+    await page.locator('#recherche').click();
+    await page.locator('#textSearch').fill('Impair');
+    await expect(page.locator('#content .entry')).toHaveCount(180);
+    await expect(page.locator('#content .entry:visible')).toHaveCount(90);
+    for (const block of await page.locator('#content .categorie').all())
+      await expect(block.locator('.entry')).toHaveCount(60);
+    await expect(entry(page, 9179).locator('.fav')).toHaveCSS('color', 'rgb(222, 190, 61)');
+  });
+
   test('without offers to show, "Aucun résultat" stands under the list', async ({ page }) => {
     await page.route('**/api/searchOffers?*', (route) =>
       route.fulfill({

@@ -31,12 +31,29 @@ const TOUR: readonly (readonly [tap: string, shown: string])[] = [
   ['#accueilMenu', '#content #calculette.tile'],
 ];
 
-async function tour(page: Page, times: number): Promise<void> {
+/** Every map screen, opened and left again: each map is drawn with its tiles before it is left. */
+const MAP_TOUR: readonly (readonly [tap: string, shown: string])[] = [
+  ['#content #wifi.tile', '#content #map .leaflet-tile-loaded'],
+  ['#accueilMenu', '#content #calculette.tile'],
+  // Without a position the nearby screen gives way to the shop map.
+  ['#content #atm.tile', '#content #map img.leaflet-marker-icon'],
+  ['#accueilMenu', '#content #calculette.tile'],
+  ['#content #calculette.tile', '#content #prix'],
+  ['#carte', '#content #map img.leaflet-marker-icon'],
+  ['#retourCarte', '#content #prix'],
+  ['#accueilMenu', '#content #calculette.tile'],
+];
+
+async function tour(
+  page: Page,
+  times: number,
+  steps: readonly (readonly [string, string])[] = TOUR,
+): Promise<void> {
   for (let i = 0; i < times; i += 1) {
-    for (const [tap, shown] of TOUR) {
+    for (const [tap, shown] of steps) {
       // Menu entries are tapped as the open side menu would pass them on, whether it is open or not.
       await page.locator(tap).dispatchEvent('click');
-      await expect(page.locator(shown)).toBeAttached();
+      await expect(page.locator(shown).first()).toBeAttached();
     }
   }
 }
@@ -76,6 +93,27 @@ test('many visits of every screen leave no nodes or listeners behind', async ({
 
   // The screen on show at both counts is the same one; what a tour leaves behind would have
   // grown 25 times over.
+  expect(many.nodes, `nodes after 3 tours: ${few.nodes}`).toBeLessThanOrEqual(few.nodes * 1.05);
+  expect(many.listeners, `listeners after 3 tours: ${few.listeners}`).toBeLessThanOrEqual(
+    few.listeners * 1.05,
+  );
+});
+
+test('leaving and reopening the maps many times leaves no map, layer or listener behind', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await denyGeolocation(page);
+  await page.goto('./');
+  await expect(page.locator('#content #calculette.tile')).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+
+  await tour(page, 3, MAP_TOUR);
+  const few = await counters(cdp);
+  await tour(page, 20, MAP_TOUR);
+  const many = await counters(cdp);
+
+  await expect(page.locator('.leaflet-container')).toHaveCount(0);
   expect(many.nodes, `nodes after 3 tours: ${few.nodes}`).toBeLessThanOrEqual(few.nodes * 1.05);
   expect(many.listeners, `listeners after 3 tours: ${few.listeners}`).toBeLessThanOrEqual(
     few.listeners * 1.05,

@@ -1,5 +1,78 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { DEMO_PASSWORD } from '../../../server/seed/demo';
 import { E2E_ORIGIN } from './ports';
+
+/** The passwords the browser tests type: the demo customer's and those of the sign-up tests. */
+export const TEST_PASSWORDS: readonly string[] = [
+  DEMO_PASSWORD,
+  'secret',
+  'mot de passe très secret',
+];
+
+/** The only requests that may carry a password: in their query, because the service asks so. */
+const PASSWORD_PATHS = ['/api/login', '/api/createCustomer'];
+
+/** `text` as it stands, and as a URL or a form body would have it encoded. */
+function readings(text: string): string[] {
+  try {
+    return [text, decodeURIComponent(text.replace(/\+/g, ' '))];
+  } catch {
+    return [text];
+  }
+}
+
+/**
+ * Watches every page of the context for the test passwords: in console lines and page errors, in
+ * request addresses and bodies (but for the login and sign-up requests), in the pages' addresses,
+ * and, at the end, in what the pages stored. Gives the places where one was found.
+ */
+export function watchPasswords(context: BrowserContext) {
+  const leaks: string[] = [];
+  const check = (where: string, text: string | null | undefined) => {
+    if (!text) return;
+    const found = TEST_PASSWORDS.filter((password) =>
+      readings(text).some((reading) => reading.includes(password)),
+    );
+    if (found.length > 0) leaks.push(`${where}: ${text.slice(0, 300)}`);
+  };
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (PASSWORD_PATHS.includes(url.pathname)) return;
+    check('request', request.url());
+    check('request body', request.postData());
+  });
+  context.on('console', (message) => check('console', message.text()));
+  context.on('weberror', (error) => check('page error', String(error.error())));
+  const watchPage = (page: Page) => {
+    page.on('framenavigated', (frame) => check('address', frame.url()));
+  };
+  for (const page of context.pages()) watchPage(page);
+  context.on('page', watchPage);
+  return {
+    leaks,
+    /** Adds what the open pages stored. */
+    async readStores(): Promise<void> {
+      for (const page of context.pages()) {
+        if (page.isClosed()) continue;
+        const stored = await page
+          .evaluate(() => {
+            const all: string[] = [];
+            for (const store of [window.localStorage, window.sessionStorage]) {
+              for (let i = 0; i < store.length; i += 1) {
+                const key = store.key(i);
+                if (key !== null) all.push(`${key}=${store.getItem(key) ?? ''}`);
+              }
+            }
+            return all;
+          })
+          .catch(() => [] as string[]);
+        for (const entry of stored) check('stored', entry);
+        check('page address', page.url());
+      }
+      check('cookies', JSON.stringify(await context.cookies()));
+    },
+  };
+}
 
 export interface ServiceFixture {
   /** Origin of the demo service the tests run against. */
@@ -14,6 +87,11 @@ interface Fixtures {
   pageErrors: Error[];
   /** Content-Security-Policy violations; every test fails when the page broke its policy. */
   policyViolations: string[];
+  /**
+   * Where a test password showed outside the login and sign-up requests; every test fails when it
+   * did.
+   */
+  passwordLeaks: string[];
 }
 
 export const test = base.extend<Fixtures>({
@@ -45,6 +123,15 @@ export const test = base.extend<Fixtures>({
       });
       await use(violations);
       expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+  passwordLeaks: [
+    async ({ context }, use) => {
+      const watch = watchPasswords(context);
+      await use(watch.leaks);
+      await watch.readStores();
+      expect(watch.leaks, 'a test password outside the login and sign-up requests').toEqual([]);
     },
     { auto: true },
   ],

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { appendEntries } from '../../../src/catalogue/listSteps';
 import {
-  appendEntries,
   byDistance,
   distanceOf,
   sortShopkeepers,

@@ -31,6 +31,9 @@ describe('folder boundaries', () => {
     ['a form helper imports a screen', 'src/forms/x.ts', "import '../vues/account';"],
     ['a screen imports another', 'src/vues/account.ts', "import { login } from './login';"],
     ['a screen folder imports another screen', 'src/vues/offer/x.ts', "import '../login';"],
+    ['a screen imports the map widget', 'src/vues/x.ts', "import L from 'leaflet';"],
+    ['a map helper imports the plugin', 'src/maps/x.ts', "import 'leaflet.markercluster';"],
+    ['the start imports the widget styles', 'src/main.ts', "import 'leaflet/dist/leaflet.css';"],
   ])('%s: fails', async (_case, file, code) => {
     expect(await ruleIds(file, `${code}\nexport {};\n`)).toContain('no-restricted-imports');
   });
@@ -41,6 +44,12 @@ describe('folder boundaries', () => {
     ['a screen uses the session', 'src/vues/x.ts', "import '../session/gestion_session';"],
     ['a screen folder uses its own parts', 'src/vues/offer/x.ts', "import './wiring';"],
     ['a screen folder uses the shell', 'src/vues/offer/x.ts', "import '../../shell/vue';"],
+    ['the map module imports the widget', 'src/maps/leaflet.ts', "import 'leaflet';"],
+    [
+      'a screen takes the map types',
+      'src/vues/x.ts',
+      "import type { ClusterLayer } from '../maps/leaflet';\nexport type Layer = ClusterLayer;",
+    ],
   ])('%s: passes', async (_case, file, code) => {
     expect(await ruleIds(file, `${code}\nexport {};\n`)).toEqual([]);
   });

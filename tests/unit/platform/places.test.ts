@@ -1,14 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  demoNearbySearch,
-  googleNearbySearch,
-  googleStatusOf,
-  nearbySearch,
-  readDemoAnswer,
-  type GooglePlacesLibrary,
-} from '../../../src/platform/places';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoNearbySearch, nearbySearch, readDemoAnswer } from '../../../src/platform/places';
 
 const center = { lat: 47.47, lng: -0.55 };
+const KEY = 'test-key-'.padEnd(39, 'x');
 const cafe = {
   name: 'Le Zinc',
   vicinity: '2 rue Lenepveu, Angers',
@@ -99,89 +95,138 @@ describe('demo provider', () => {
   });
 });
 
-describe('google provider', () => {
-  const latLng = (lat: number, lng: number) => ({ lat: () => lat, lng: () => lng });
-
-  function library(search: (request: unknown) => Promise<{ places: unknown[] }>) {
-    const searchNearby = vi.fn(search);
-    const lib = { Place: { searchNearby } } as unknown as GooglePlacesLibrary;
-    return { load: vi.fn(() => Promise.resolve(lib)), searchNearby };
+describe('google provider, against a local fake of the web service', () => {
+  interface Seen {
+    method: string;
+    path: string;
+    headers: IncomingHttpHeaders;
+    body: unknown;
   }
+  let server: Server;
+  let uri = '';
+  let seen: Seen[] = [];
+  let reply: { status: number; body: string } = { status: 200, body: '{}' };
 
-  it('runs the current nearby search and maps its places to the legacy shape', async () => {
-    const fake = library(() =>
-      Promise.resolve({
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      let text = '';
+      request.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      request.on('end', () => {
+        seen.push({
+          method: request.method ?? '',
+          path: request.url ?? '',
+          headers: request.headers,
+          body: text ? (JSON.parse(text) as unknown) : undefined,
+        });
+        response.writeHead(reply.status, { 'content-type': 'application/json' });
+        response.end(reply.body);
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    uri = `http://127.0.0.1:${String(port)}/v1/places:searchNearby`;
+  });
+
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  beforeEach(() => {
+    seen = [];
+  });
+
+  const search = (types: string[]) =>
+    nearbySearch(center, 1000, types, { provider: 'google', googleUri: uri, googleApiKey: KEY });
+
+  it('posts one search for the place types within the circle, the key and field mask in headers', async () => {
+    reply = { status: 200, body: '{}' };
+    await search(['atm', 'bank']);
+    expect(seen).toHaveLength(1);
+    const [request] = seen;
+    expect(request?.method).toBe('POST');
+    expect(request?.path).toBe('/v1/places:searchNearby');
+    expect(request?.headers['x-goog-api-key']).toBe(KEY);
+    expect(request?.headers['x-goog-fieldmask']).toBe(
+      'places.displayName,places.shortFormattedAddress,places.location',
+    );
+    expect(request?.headers['content-type']).toBe('application/json');
+    expect(request?.body).toEqual({
+      includedTypes: ['atm', 'bank'],
+      maxResultCount: 20,
+      languageCode: 'fr',
+      locationRestriction: {
+        circle: { center: { latitude: 47.47, longitude: -0.55 }, radius: 1000 },
+      },
+    });
+  });
+
+  it('reads name, vicinity and location from its places, in its order', async () => {
+    reply = {
+      status: 200,
+      body: JSON.stringify({
         places: [
           {
-            displayName: 'Crédit Local',
-            shortFormattedAddress: '1 place du Ralliement',
-            location: latLng(47.47, -0.55),
+            displayName: { text: 'Crédit Local', languageCode: 'fr' },
+            shortFormattedAddress: '1 place du Ralliement, Angers',
+            location: { latitude: 47.47, longitude: -0.55 },
           },
-          {
-            displayName: 'Sans adresse',
-            shortFormattedAddress: null,
-            location: latLng(47.4, -0.5),
-          },
-          { displayName: null, location: latLng(1, 2) },
-          { displayName: 'Sans position', location: null },
+          { displayName: { text: 'Sans adresse' }, location: { latitude: 47.4, longitude: -0.5 } },
+          { displayName: 'Nom sans texte', location: { latitude: 1, longitude: 2 } },
+          { displayName: { text: 'Sans position' } },
         ],
       }),
-    );
-    await expect(googleNearbySearch(center, 1000, ['atm', 'bank'], fake.load)).resolves.toEqual({
+    };
+    await expect(search(['atm', 'bank'])).resolves.toEqual({
       status: 'OK',
       results: [
         {
           name: 'Crédit Local',
-          vicinity: '1 place du Ralliement',
+          vicinity: '1 place du Ralliement, Angers',
           geometry: { location: { lat: 47.47, lng: -0.55 } },
         },
         { name: 'Sans adresse', vicinity: '', geometry: { location: { lat: 47.4, lng: -0.5 } } },
       ],
     });
-    expect(fake.searchNearby).toHaveBeenCalledWith(
-      expect.objectContaining({
-        fields: ['displayName', 'location', 'shortFormattedAddress'],
-        locationRestriction: { center: { lat: 47.47, lng: -0.55 }, radius: 1000 },
-        includedTypes: ['atm', 'bank'],
-      }),
-    );
-  });
-
-  it('gives ZERO_RESULTS when nothing usable is found', async () => {
-    const fake = library(() => Promise.resolve({ places: [] }));
-    await expect(googleNearbySearch(center, 1000, ['parking'], fake.load)).resolves.toEqual({
-      status: 'ZERO_RESULTS',
-      results: [],
-    });
   });
 
   it.each([
-    ['a permission error', { code: 'PERMISSION_DENIED' }, 'REQUEST_DENIED'],
-    ['a bad key', { code: 'UNAUTHENTICATED' }, 'REQUEST_DENIED'],
+    ['an empty answer', 200, '{}', 'ZERO_RESULTS'],
+    ['an empty list', 200, '{"places":[]}', 'ZERO_RESULTS'],
     [
-      'a message naming the denial',
-      new Error('Places API (New): PERMISSION_DENIED'),
+      'a refused key',
+      403,
+      '{"error":{"code":403,"message":"API key not valid","status":"PERMISSION_DENIED"}}',
       'REQUEST_DENIED',
     ],
-    ['a quota error', { code: 'RESOURCE_EXHAUSTED' }, 'OVER_QUERY_LIMIT'],
-    ['a bad type', { code: 'INVALID_ARGUMENT' }, 'INVALID_REQUEST'],
-    ['a network error', new TypeError('Failed to fetch'), 'UNKNOWN_ERROR'],
-    ['a thrown text', 'boom', 'UNKNOWN_ERROR'],
-  ])('maps %s to a status text', async (_name, error, status) => {
-    expect(googleStatusOf(error)).toBe(status);
-    const fake = library(() => Promise.reject(error));
-    await expect(googleNearbySearch(center, 1000, ['cafe'], fake.load)).resolves.toEqual({
-      status,
-      results: [],
-    });
+    ['a key missing', 401, '{"error":{"code":401,"status":"UNAUTHENTICATED"}}', 'REQUEST_DENIED'],
+    [
+      'the quota spent',
+      429,
+      '{"error":{"code":429,"status":"RESOURCE_EXHAUSTED"}}',
+      'OVER_QUERY_LIMIT',
+    ],
+    [
+      'an unknown type',
+      400,
+      '{"error":{"code":400,"status":"INVALID_ARGUMENT"}}',
+      'INVALID_REQUEST',
+    ],
+    ['a refusal without a body', 403, '', 'REQUEST_DENIED'],
+    ['a server error', 500, '<html>oops</html>', 'UNKNOWN_ERROR'],
+    ['a body that is not JSON', 200, '{"places":[', 'UNKNOWN_ERROR'],
+    ['places that are not a list', 200, '{"places":{"displayName":{"text":"x"}}}', 'UNKNOWN_ERROR'],
+  ])('gives no places and a status for %s', async (_case, status, body, expected) => {
+    reply = { status, body };
+    await expect(search(['cafe', 'bar'])).resolves.toEqual({ status: expected, results: [] });
   });
 
-  it('gives a status, not a rejection, when the library does not load', async () => {
-    const load = () => Promise.reject(new Error('script failed'));
-    await expect(googleNearbySearch(center, 1000, ['cafe'], load)).resolves.toEqual({
-      status: 'UNKNOWN_ERROR',
-      results: [],
-    });
+  it('gives UNKNOWN_ERROR when the service cannot be reached', async () => {
+    const closed = uri.replace(/:\d+\//, ':1/');
+    await expect(
+      nearbySearch(center, 1000, ['cafe'], {
+        provider: 'google',
+        googleUri: closed,
+        googleApiKey: KEY,
+      }),
+    ).resolves.toEqual({ status: 'UNKNOWN_ERROR', results: [] });
   });
 });
 
@@ -191,16 +236,15 @@ describe('nearbySearch', () => {
   });
 
   it('uses the provider asked for', async () => {
-    const fetch = answer(JSON.stringify({ status: 'OK', results: [cafe] }));
-    const loadPlaces = vi.fn();
-    await nearbySearch(center, 1000, ['cafe'], {
-      provider: 'demo',
-      placesUri: 'http://demo',
-      fetch,
-      loadPlaces,
-    });
-    expect(fetch).toHaveBeenCalledTimes(1);
-    expect(loadPlaces).not.toHaveBeenCalled();
+    for (const [provider, address] of [
+      ['demo', 'http://demo/nearby?'],
+      ['google', 'https://places.googleapis.com/v1/places:searchNearby'],
+    ] as const) {
+      const fetch = answer('{}');
+      await nearbySearch(center, 1000, ['cafe'], { provider, placesUri: 'http://demo', fetch });
+      expect(fetch).toHaveBeenCalledTimes(1);
+      expect(fetch.mock.calls[0]?.[0]).toContain(address);
+    }
   });
 
   it('ends a search that never answers with UNKNOWN_ERROR and aborts its request', async () => {

@@ -1,0 +1,71 @@
+// Long lists drawn in steps: the entries that fill the screen come with the list's template, the
+// others are added afterwards, a few dozen per task, so that the list shows as soon as it can and
+// the screen stays responsive while the rest comes. The stars and the search in effect follow
+// every step.
+
+import { favori, type FavouriteKind } from '../favourites/favori';
+import { fillTemplate } from '../shell/templates';
+import type { ContentArea } from '../shell/vue';
+import { refreshTextFilter } from './filter';
+
+/** Entries drawn with the list: more than a phone's screen holds. */
+export const FIRST_ENTRIES = 12;
+/** Entries added per step afterwards. */
+export const ENTRIES_PER_STEP = 50;
+
+/**
+ * Moves the entries of `html` (the list's template filled with more entries) to the end of
+ * `block`. The markup is parsed inert, so that nothing in it loads before it is in the page.
+ */
+export function appendEntries(block: Element, html: string, entries = '.entry'): void {
+  const parsed = document.createElement('template');
+  parsed.innerHTML = html;
+  const list = parsed.content.querySelector('.categorie');
+  if (list) block.append(...list.querySelectorAll(`:scope > ${entries}`));
+}
+
+/** One step still to draw: the block it goes to, and the context of the template that fills it. */
+export interface ListStep {
+  readonly block: Element;
+  readonly context: unknown;
+}
+
+/**
+ * Draws `steps` into the list of `template` on `screen`, one per task, the first once the list
+ * drawn with the template is on screen; each step's stars are painted with the kind's colours and
+ * the search in effect applied to it. Leaving the screen stops the steps.
+ */
+export function drawInSteps(
+  screen: ContentArea,
+  template: string,
+  steps: ListStep[],
+  stars: FavouriteKind,
+): void {
+  if (steps.length === 0) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const step = (): void => {
+    const next = steps.shift();
+    if (!next || !screen.isShown()) return;
+    const html = fillTemplate(template, next.context);
+    if (html === undefined) return;
+    appendEntries(next.block, html);
+    favori.setIcon(stars);
+    refreshTextFilter(screen);
+    if (steps.length > 0) timer = setTimeout(step, 0);
+  };
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(step, 0);
+  });
+  screen.onLeave(() => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  });
+}
+
+/** `list` cut into steps of `ENTRIES_PER_STEP`. */
+export function inSteps<T>(list: readonly T[]): T[][] {
+  const steps: T[][] = [];
+  for (let i = 0; i < list.length; i += ENTRIES_PER_STEP)
+    steps.push(list.slice(i, i + ENTRIES_PER_STEP));
+  return steps;
+}

@@ -1,0 +1,6 @@
+// Nearby cafés: the cafés and bars around the phone, each with its directions button; the shop
+// map instead when the phone gives no position.
+
+import { nearbyScreen } from '../maps/nearby';
+
+export const cafe = nearbyScreen('cafe');

@@ -1,0 +1,148 @@
+// The shop map: the places of the screen the shopper was on when they tapped the header's map
+// button, or, when it marked none, every shop of the current zone; markers close together are
+// grouped, a shop's name in its popup opens the shop, and the map ends centred on the phone.
+
+import { shopAll } from '../catalogue/shopAll';
+import type { ClusterLayer, MarkerIcon } from '../maps/leaflet';
+import { centreOnPhone, openMapScreen, type MapScreen } from '../maps/mapScreen';
+import {
+  gatherPoints,
+  mapPosition,
+  markerImage,
+  type LatLong,
+  type MapPoint,
+} from '../maps/points';
+import type { Result } from '../service/calls';
+import type { Id } from '../service/ids';
+import type { ShopAndOfferByCategory } from '../service/records';
+import { app } from '../shell/app';
+import { registerWiring, render_template } from '../shell/templates';
+import { vue, type ContentArea } from '../shell/vue';
+
+/** One marker to place: where, its image, the name of its popup and the shop that name opens. */
+interface Placed {
+  readonly position: LatLong;
+  readonly image: string;
+  readonly nom: string;
+  readonly commercantId?: Id;
+}
+
+/** Marks for measuring how long the markers take to load (see bench/maps.mjs). */
+const MARK_START = 'carte:markers-start';
+const MARK_READY = 'carte:markers-ready';
+
+function mark(name: string): void {
+  performance.clearMarks(name);
+  performance.mark(name);
+}
+
+function placedPoint(point: MapPoint): Placed | undefined {
+  const position = mapPosition(point.latitude, point.longitude);
+  if (!position) return undefined;
+  return {
+    position,
+    image: markerImage(point.icon),
+    nom: point.nom ?? '',
+    commercantId: point.commercantId,
+  };
+}
+
+function nameButton(place: Placed): HTMLElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'map-popup-name';
+  button.textContent = place.nom;
+  button.addEventListener('click', () => carte.openFiche(place.commercantId));
+  return button;
+}
+
+export const carte = {
+  /** The places of the last tap on the header's map button; kept for the app's life. */
+  points: [] as MapPoint[],
+
+  // Entry.
+  action(): void {
+    console.log('[carte] Go Intent');
+    carte.render(vue.init());
+  },
+
+  /** The header's map button: the places of the screen on show replace `points`, then the map. */
+  openFromHeader(): void {
+    carte.points = gatherPoints(vue.current()?.element);
+    app.changeView('carte');
+  },
+
+  // Render.
+  render(screen: ContentArea): void {
+    render_template('templates/carte', 'carte', screen, undefined);
+  },
+
+  putPoints(map: MapScreen): void {
+    carte.doMaps(map);
+    centreOnPhone(map);
+  },
+
+  /** The clustered layer goes on the map at once; the markers fill it in chunks. */
+  doMaps(map: MapScreen): void {
+    const [first] = carte.points;
+    const group = first ? markerImage(first.icon) : 'picto_pig.png';
+    const cluster = map.kit.clusterLayer(group);
+    map.map.addLayer(cluster);
+    if (carte.points.length > 0) {
+      carte.place(map, cluster, carte.points.map(placedPoint));
+    } else {
+      shopAll.getAll(carte.gotShops, { map, cluster });
+    }
+  },
+
+  // Requests.
+  gotShops(
+    result: Result<ShopAndOfferByCategory>,
+    drawing: { map: MapScreen; cluster: ClusterLayer },
+  ): void {
+    if (!result.ok || !drawing.map.live()) return;
+    const shops = result.value.commercant.map((shop): Placed | undefined => {
+      const position = mapPosition(shop.geolocalisation?.latitude, shop.geolocalisation?.longitude);
+      if (!position) return undefined;
+      return {
+        position,
+        image: 'picto_pig.png',
+        nom: shop.nom ?? '',
+        commercantId: shop.commercantId ?? undefined,
+      };
+    });
+    carte.place(drawing.map, drawing.cluster, shops);
+  },
+
+  // Shaping.
+  place(map: MapScreen, cluster: ClusterLayer, places: readonly (Placed | undefined)[]): void {
+    const { kit } = map;
+    const icons = new Map<string, MarkerIcon>();
+    const iconOf = (image: string): MarkerIcon => {
+      let icon = icons.get(image);
+      if (!icon) {
+        icon = kit.get_icon(image);
+        icons.set(image, icon);
+      }
+      return icon;
+    };
+    mark(MARK_START);
+    const markers = places
+      .filter((place): place is Placed => place !== undefined)
+      .map((place) =>
+        kit.marker(place.position, iconOf(place.image), place.nom, () => nameButton(place)),
+      );
+    kit.loadMarkers(map.map, cluster, markers, () => mark(MARK_READY));
+  },
+
+  openFiche(commercantId?: Id): void {
+    app.changeView('shopkeeper', commercantId);
+  },
+};
+
+// Wiring.
+registerWiring('carte', (screen) => {
+  void openMapScreen(screen).then((map) => {
+    if (map) carte.putPoints(map);
+  });
+});

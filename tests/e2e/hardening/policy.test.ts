@@ -1,0 +1,92 @@
+// The page's Content-Security-Policy where the app runs: in the build the browser tests run (made
+// by the same Vite configuration as `npm run build` and `npm start`), in the page the service
+// serves, and in the browser, which holds the page to it. Every other browser test fails on a
+// violation (the fixture `policyViolations`).
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { loadEnv } from 'vite';
+import { contentSecurityPolicy, resolveConfig } from '../../../build/config';
+import { test, expect } from '../support/fixtures';
+import { E2E_APP_DIR, E2E_ORIGIN, REPO_ROOT } from '../support/ports';
+
+const builtPage = () => readFileSync(path.join(E2E_APP_DIR, 'index.html'), 'utf8');
+
+const POLICY = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/;
+
+function policyOf(page: string): string {
+  return (
+    POLICY.exec(page)?.[1]
+      ?.replace(/&#39;/g, "'")
+      .replace(/&quot;/g, '"') ?? ''
+  );
+}
+
+test.describe('the page policy', () => {
+  test('the build carries it as its first meta, as the build configuration makes it', () => {
+    const page = builtPage();
+    const [first] = page.match(/<meta\b[^>]*>/g) ?? [];
+    expect(first).toMatch(/^<meta http-equiv="Content-Security-Policy" content="/);
+    // The character set is still read from the first 1024 bytes of the page.
+    expect(page.indexOf('<meta charset="utf-8"')).toBeLessThan(1024 - 30);
+    // The environment the browser tests' build had (see playwright.config.ts).
+    const env = {
+      ...loadEnv('production', REPO_ROOT, 'PIVLO_'),
+      ...process.env,
+      PIVLO_DEMO_ORIGIN: E2E_ORIGIN,
+      PIVLO_ANALYTICS_URI: `${E2E_ORIGIN}/matomo.php`,
+      PIVLO_ANALYTICS_ID: '7',
+    };
+    const policy = policyOf(page);
+    expect(policy).toBe(contentSecurityPolicy(resolveConfig(env)));
+    const scripts = /(?:^|;\s*)script-src ([^;]+)/.exec(policy)?.[1] ?? '';
+    expect(scripts).toContain("'self'");
+    expect(scripts).not.toMatch(/unsafe-inline|unsafe-eval|unsafe-hashes|strict-dynamic|\*/);
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain("base-uri 'none'");
+    for (const tag of page.match(/<script\b[^>]*>/g) ?? []) expect(tag).toMatch(/\ssrc="/);
+  });
+
+  test('the service serves that page', async ({ request, service }) => {
+    const served = await (await request.get(`${service.origin}/app/`)).text();
+    expect(policyOf(served)).toBe(policyOf(builtPage()));
+  });
+
+  test('the browser holds the page to it: no inline script, no string evaluated', async ({
+    browser,
+  }, testInfo) => {
+    // A page of its own: the violations are the point here, not a failure.
+    const context = await browser.newContext(testInfo.project.use);
+    const page = await context.newPage();
+    await page.goto('./');
+    await expect(page.locator('#content .tile')).toHaveCount(9);
+    const outcome = await page.evaluate(async () => {
+      const violations: string[] = [];
+      document.addEventListener('securitypolicyviolation', (event) => {
+        violations.push(event.violatedDirective);
+      });
+      const win = window as unknown as Record<string, unknown>;
+      const script = document.createElement('script');
+      script.textContent = 'window.__inline = true';
+      document.head.append(script);
+      const image = document.createElement('img');
+      image.setAttribute('onerror', 'window.__handler = true');
+      image.src = 'x.png';
+      document.body.append(image);
+      // A text given to a timer is evaluated code (code run by the test itself is exempt).
+      const timer = setTimeout as unknown as (code: string) => number;
+      timer('window.__evaluated = true');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return {
+        ran: [win.__inline, win.__handler, win.__evaluated].filter(Boolean).length,
+        violations: [...new Set(violations)].sort(),
+        firstMeta: document.querySelector('meta')?.getAttribute('http-equiv'),
+      };
+    });
+    await context.close();
+    expect(outcome).toEqual({
+      ran: 0,
+      violations: ['script-src-attr', 'script-src-elem', 'script-src'].sort(),
+      firstMeta: 'Content-Security-Policy',
+    });
+  });
+});

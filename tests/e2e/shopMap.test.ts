@@ -1,0 +1,337 @@
+// The shop map against the demo service: what the header's map button shows from each kind of
+// screen, the groups, the popups, the tile layers, the header, and what a failed zone request
+// leaves. Markers are counted at zoom 14 and above, where none is grouped.
+
+import type { Page } from '@playwright/test';
+import { bridgeCalls, fileUrl, installBridge, recordWindowOpen } from './support/bridge';
+import { injectFault, type Fault } from './support/faults';
+import { test, expect } from './support/fixtures';
+import { denyGeolocation, setGeolocation } from './support/geo';
+import {
+  expectZoom,
+  groups,
+  mapOf,
+  markers,
+  middleOf,
+  phoneMarker,
+  zoneShops,
+  zoomInTo,
+} from './support/maps';
+import { openCalculator, openHome, signInAsDemo } from './support/screens';
+import { uncovered } from './support/uncovered';
+
+/** From the calculator, a screen that marks no place: the map of every shop of the zone. */
+async function openZoneMap(page: Page): Promise<void> {
+  await openHome(page);
+  await openCalculator(page);
+  await page.locator('#carte').click();
+  await expect(mapOf(page)).toBeVisible();
+}
+
+const shop = (id: number, nom: string, latitude: number | string, longitude: number | string) => ({
+  commercantId: id,
+  nom,
+  geolocalisation: { latitude, longitude },
+  categorieCommercants: [],
+});
+
+test.describe('the shop map on a window that holds the whole zone at zoom 14', () => {
+  test.use({ viewport: { width: 900, height: 900 } });
+
+  test("from a shop list, shows exactly that list's shops", async ({
+    page,
+    context,
+    request,
+    service,
+  }) => {
+    const listed = await zoneShops(request, service, 1, 1);
+    const all = await zoneShops(request, service, 1);
+    expect(listed.length).toBeGreaterThan(2);
+    expect(listed.length).toBeLessThan(all.length);
+    await setGeolocation(context, middleOf(listed));
+    await openHome(page);
+    await page.locator('#content #shops.tile').click();
+    await page.locator('#content [data-category="1"]').click();
+    await expect(page.locator('#content .entry')).toHaveCount(listed.length);
+    await page.locator('#carte').click();
+    await expectZoom(page, 12);
+    await zoomInTo(page, 12, 14);
+    await expect(markers(page)).toHaveCount(listed.length);
+    const names = await markers(page).evaluateAll((images) =>
+      images.map((image) => image.getAttribute('alt') ?? ''),
+    );
+    expect(names.sort()).toEqual(listed.map((shop) => shop.nom).sort());
+    // Back to the list it came from, with the same category.
+    await page.locator('#retourCarte').click();
+    await expect(page.locator('#content .entry')).toHaveCount(listed.length);
+  });
+
+  test('shows every shop of the zone that has a position, one marker each from zoom 14', async ({
+    page,
+    context,
+    request,
+    service,
+  }) => {
+    const shops = await zoneShops(request, service);
+    expect(shops.length).toBeGreaterThan(5);
+    await setGeolocation(context, middleOf(shops));
+    await openZoneMap(page);
+    await expectZoom(page, 12);
+    await expect(phoneMarker(page)).toHaveCount(1);
+    await zoomInTo(page, 12, 14);
+    await expect(markers(page)).toHaveCount(shops.length);
+    await expect(groups(page)).toHaveCount(0);
+    await expect(page.locator('#popup')).toBeHidden();
+  });
+});
+
+test.describe('the shop map', () => {
+  test('groups markers closer than 20 pixels below zoom 14, and splits them from 14', async ({
+    page,
+    context,
+  }) => {
+    // Two shops 45 m apart (under 4 pixels at zoom 13, 7 at zoom 14) and one 2 km away.
+    await injectFault(page, '/shopAndOfferByCategory', {
+      json: {
+        nbObjects: 3,
+        commercant: [
+          shop(1, 'Premier', 47.2, -1.55),
+          shop(2, 'Voisin', '47.2004', '-1.55'),
+          shop(3, 'Lointain', 47.2, -1.525),
+        ],
+      },
+    });
+    await setGeolocation(context, { latitude: 47.2, longitude: -1.54 });
+    await openZoneMap(page);
+    await expectZoom(page, 12);
+    await zoomInTo(page, 12, 13);
+    await expect(groups(page)).toHaveCount(1);
+    await expect(markers(page)).toHaveCount(1);
+    await zoomInTo(page, 13, 14);
+    await expect(groups(page)).toHaveCount(0);
+    await expect(markers(page)).toHaveCount(3);
+  });
+
+  test("every group shows the first place's icon, whatever the others'", async ({ page }) => {
+    await denyGeolocation(page);
+    await openHome(page);
+    await openCalculator(page);
+    // Places as a screen marks them, the first one with an icon name of its own.
+    await page.locator('#content').evaluate((content) => {
+      content.insertAdjacentHTML(
+        'beforeend',
+        `<div data-icon="boutique" data-name="Premier"><a class="goTo" data-lat="47.2" data-long="-1.55"></a></div>
+         <div data-icon="" data-name="Second"><a class="goTo" data-lat="47.2003" data-long="-1.55"></a></div>
+         <div data-name="Lointain"><a class="goTo" data-lat="43.6" data-long="3.9"></a></div>`,
+      );
+    });
+    await page.locator('#carte').click();
+    await expectZoom(page, 5);
+    await expect(groups(page, 'boutique.png')).toHaveCount(1);
+    await expect(groups(page)).toHaveCount(0);
+    await expect(markers(page)).toHaveCount(1);
+  });
+
+  test("a tap on a shop's name in its popup opens that shop", async ({
+    page,
+    request,
+    service,
+  }) => {
+    // On the phone, where each switch with its argument goes to the analytics server.
+    const uuid = 'fedcba9876543210';
+    await installBridge(page, { uuid, geolocation: { latitude: 47.2154, longitude: -1.5627 } });
+    await injectFault(page, '/shopAndOfferByCategory', {
+      json: { nbObjects: 1, commercant: shop(42, "L'Atelier d'Élise", 47.2154, -1.5627) },
+    });
+    await page.goto(fileUrl());
+    await openCalculator(page);
+    await page.locator('#carte').click();
+    await expectZoom(page, 12);
+    // A zone with a single shop answers with one record rather than a list.
+    await expect(markers(page)).toHaveCount(1);
+    await markers(page).click();
+    const name = mapOf(page).locator('.leaflet-popup .map-popup-name');
+    await expect(name).toHaveText("L'Atelier d'Élise");
+    await name.click();
+    await expect(mapOf(page)).toHaveCount(0);
+    await expect
+      .poll(async () => {
+        const answer = (await (await request.get(`${service.origin}/demo/analytics`)).json()) as {
+          hits: { params: Record<string, string> }[];
+        };
+        return answer.hits.filter((hit) => hit.params._id === uuid).map((hit) => hit.params.e_a);
+      })
+      .toContain('shopkeeper(42)');
+  });
+
+  test('leaving while thousands of markers are still being grouped leaves cleanly', async ({
+    page,
+  }) => {
+    const many = Array.from({ length: 5000 }, (_, i) =>
+      shop(i + 1, `Magasin ${String(i + 1)}`, 43 + (i % 70) / 10, -4 + Math.floor(i / 70) / 6),
+    );
+    await injectFault(page, '/shopAndOfferByCategory', {
+      json: { nbObjects: many.length, commercant: many },
+    });
+    await denyGeolocation(page);
+    await openHome(page);
+    await openCalculator(page);
+    // Slowed down, so that grouping them takes several tasks.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.locator('#carte').click();
+    // The back button, tapped as soon as the markers start loading.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const started = () => performance.getEntriesByName('carte:markers-start').length > 0;
+          const wait = () => {
+            if (!started()) {
+              setTimeout(wait, 1);
+              return;
+            }
+            document.getElementById('retourCarte')?.click();
+            resolve();
+          };
+          wait();
+        }),
+    );
+    await expect(page.locator('#content #prix')).toBeVisible();
+    await page.waitForTimeout(2_000);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(
+      await page.evaluate(() => performance.getEntriesByName('carte:markers-ready').length),
+    ).toBe(0);
+    await expect(page.locator('.leaflet-container')).toHaveCount(0);
+  });
+
+  test('without a position stays on the middle of France at zoom 5, without a phone marker', async ({
+    page,
+  }) => {
+    await denyGeolocation(page);
+    await openZoneMap(page);
+    await expectZoom(page, 5);
+    await page.waitForTimeout(500);
+    await expect(mapOf(page).locator('img.leaflet-tile[src*="/tiles/osm/12/"]')).toHaveCount(0);
+    await expect(phoneMarker(page)).toHaveCount(0);
+  });
+
+  const failures: readonly (readonly [string, Fault])[] = [
+    ['a server error', 'http500'],
+    ['a malformed answer', 'malformed'],
+    ['a dropped connection', 'abort'],
+    ['an answer without shops', { json: { nbObjects: 0 } }],
+    [
+      'shops without a usable position',
+      {
+        json: {
+          nbObjects: 4,
+          commercant: [
+            shop(1, 'Vide', '', ''),
+            shop(2, 'Zéro', 0, 0),
+            shop(3, 'Texte', 'nord', 'ouest'),
+            { commercantId: 4, nom: 'Sans position', geolocalisation: null },
+          ],
+        },
+      },
+    ],
+  ];
+  for (const [name, fault] of failures) {
+    test(`after ${name}, shows the tiles and the phone but no shop`, async ({ page, context }) => {
+      await injectFault(page, '/shopAndOfferByCategory', fault);
+      await setGeolocation(context, { latitude: 47.2184, longitude: -1.5536 });
+      await openZoneMap(page);
+      await expectZoom(page, 12);
+      await expect(phoneMarker(page)).toHaveCount(1);
+      await expect(markers(page)).toHaveCount(0);
+      await expect(groups(page)).toHaveCount(0);
+      await expect(page.locator('#popup')).toBeHidden();
+    });
+  }
+
+  test('offers its three tile layers in order, opens on "Normal" and switches', async ({
+    page,
+  }) => {
+    await denyGeolocation(page);
+    await openZoneMap(page);
+    await expectZoom(page, 5);
+    await mapOf(page).locator('.leaflet-control-layers').hover();
+    const labels = mapOf(page).locator('.leaflet-control-layers-base label');
+    await expect(labels).toHaveText(['Normal', 'Clair', 'Chemins']);
+    await expect(labels.nth(0).locator('input')).toBeChecked();
+    await labels.nth(1).click();
+    await expect(
+      mapOf(page).locator('img.leaflet-tile-loaded[src*="/tiles/osmfr/hot/5/"]').first(),
+    ).toBeVisible();
+    await labels.nth(2).click();
+    await expect(
+      mapOf(page).locator('img.leaflet-tile-loaded[src*="/tiles/thunderforest/cycle/5/"]').first(),
+    ).toBeVisible();
+  });
+
+  test("credits OpenStreetMap's contributors, and opens the credit's link outside", async ({
+    page,
+  }) => {
+    await recordWindowOpen(page);
+    await denyGeolocation(page);
+    await openZoneMap(page);
+    const credit = mapOf(page).locator('.leaflet-control-attribution');
+    await expect(credit).toContainText('© les contributeurs d’OpenStreetMap');
+    await credit.getByRole('link', { name: 'les contributeurs d’OpenStreetMap' }).click();
+    const opened = await bridgeCalls(page, 'window');
+    expect(opened.map((call) => call.args[0])).toEqual(['https://www.openstreetmap.org/copyright']);
+    await expect(page).toHaveURL(/#carte$/);
+  });
+
+  test('swaps the map button for the back-to-list button, which goes back', async ({ page }) => {
+    await denyGeolocation(page);
+    await openZoneMap(page);
+    await expect(page.locator('#carte')).toBeHidden();
+    await page.locator('#retourCarte').click();
+    await expect(page.locator('#content #prix')).toBeVisible();
+    await expect(page.locator('#carte')).toBeVisible();
+    await expect(page.locator('#retourCarte')).toBeHidden();
+  });
+});
+
+test.describe('the map screens on a phone-sized window', () => {
+  for (const [name, open] of [
+    ['the shop map', openZoneMap],
+    [
+      'the hotspot map',
+      async (page: Page) => {
+        await openHome(page);
+        await page.locator('#content #wifi').click();
+      },
+    ],
+  ] as const) {
+    test(`${name} keeps its controls clear of the header and of the cashback bar`, async ({
+      page,
+      request,
+      service,
+    }) => {
+      await signInAsDemo(page, request, service);
+      await denyGeolocation(page);
+      await open(page);
+      await expectZoom(page, 5);
+      await expect(page.locator('#popup')).toBeHidden();
+      await expect(page.locator('#header3')).toBeVisible();
+      for (const control of [
+        '.leaflet-control-zoom-in',
+        '.leaflet-control-zoom-out',
+        '.leaflet-control-layers-toggle',
+        '.leaflet-control-attribution',
+      ]) {
+        expect(await uncovered(mapOf(page).locator(control)), control).toBe(true);
+      }
+      // A swipe from the left edge opens the side menu; one on the map moves the map.
+      const box = await page.locator('#header3').boundingBox();
+      const y = (box?.y ?? 600) - 100;
+      await page.mouse.move(3, y);
+      await page.mouse.down();
+      await page.mouse.move(150, y, { steps: 8 });
+      await page.mouse.up();
+      await expect(page.locator('#side-left')).toBeInViewport();
+    });
+  }
+});
