@@ -2,6 +2,13 @@ import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { E2E_APP_DIR, E2E_DB_PATH, E2E_PORT, E2E_ORIGIN } from './tests/e2e/support/ports';
 
+import {
+  SHORT_TIMEOUT_APP_DIR,
+  SHORT_TIMEOUT_MS,
+} from './tests/e2e/hardening/support/shortTimeout';
+
+const FIGURE_REPORTER = './tests/e2e/hardening/support/figureReporter.ts';
+
 // Debian's chromium: this machine cannot download Playwright's own browser build.
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -22,7 +29,8 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: process.env.PW_REPORTER ? [[process.env.PW_REPORTER]] : [['list']],
+  // The figure reporter prints the figures of the hardening tests at the end of the run.
+  reporter: [process.env.PW_REPORTER ? [process.env.PW_REPORTER] : ['list'], [FIGURE_REPORTER]],
   use: {
     baseURL: `${E2E_ORIGIN}/app/`,
     browserName: 'chromium',
@@ -45,7 +53,13 @@ export default defineConfig({
   },
   webServer: {
     // A build pointed at the test service, and the service with a fresh database for each run.
-    command: `rm -rf ${E2E_DB_PATH}* && npx vite build --logLevel warn && npx tsx server/main.ts --app ${E2E_APP_DIR}`,
+    // A second build with a short request time-out serves the fault matrix (see shortTimeout.ts).
+    command: [
+      `rm -rf ${E2E_DB_PATH}*`,
+      'npx vite build --logLevel warn',
+      `PIVLO_OUT_DIR=${SHORT_TIMEOUT_APP_DIR} PIVLO_REQUEST_TIMEOUT_MS=${String(SHORT_TIMEOUT_MS)} npx vite build --logLevel warn`,
+      `npx tsx server/main.ts --app ${E2E_APP_DIR}`,
+    ].join(' && '),
     url: `${E2E_ORIGIN}/api/getArea`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -66,9 +66,16 @@ if (!unitOk) failures.push('unit tests');
 
 // Browser tests: counts from Playwright's JSON report.
 const e2eReport = path.join(reports, 'e2e.json');
-const e2eOk = run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
-  PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
-});
+// The figure reporter prints the figures of the hardening tests (fuzzed answers, fault rows...).
+const figures = './tests/e2e/hardening/support/figureReporter.ts';
+const e2eOk = run(
+  'browser tests',
+  'npx',
+  ['playwright', 'test', `--reporter=list,json,${figures}`],
+  {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
+  },
+);
 const e2e = readJson(e2eReport);
 if (e2e?.stats) {
   passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);

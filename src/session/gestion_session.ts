@@ -116,6 +116,29 @@ function refreshed(result: Result<Customer>): void {
   gestion_session.save(result.value);
 }
 
+/** The fields of a customer record that the app reads. */
+const CUSTOMER_FIELDS = [
+  'clientId',
+  'email',
+  'cashback',
+  'civilite',
+  'nom',
+  'prenom',
+  'dateNaissance',
+  'adresse1',
+  'codePostal',
+  'ville',
+  'telephone',
+  'telephoneMobile',
+  'newsletter',
+] as const satisfies readonly (keyof Customer)[];
+
+function customerFields(user: Customer): Partial<Customer> {
+  const kept: Record<string, unknown> = {};
+  for (const name of CUSTOMER_FIELDS) if (name in user) kept[name] = user[name];
+  return kept as Partial<Customer>;
+}
+
 /** The address that pre-fills the login form until the next restart. */
 let remembered = '';
 
@@ -155,9 +178,13 @@ export const gestion_session = {
     });
   },
 
-  /** The record is stored whole, before the bar adds a missing balance to it in memory. */
+  /**
+   * The record is stored whole, before the bar adds a missing balance to it in memory. One too big
+   * for the store (grown by fields the app never reads) is stored with the fields it reads, so
+   * that a login still holds after its restart.
+   */
   save(user: Customer): void {
-    mylocalstorage.save(user, KEY);
+    if (!mylocalstorage.save(user, KEY)) mylocalstorage.save(customerFields(user), KEY);
     current_user = user;
     init_bar_cashback();
   },

@@ -14,11 +14,16 @@ function store(): Storage | undefined {
 }
 
 export const mylocalstorage = {
-  save(value: unknown, key: string): void {
+  /** Whether the value was stored; most callers need not know. */
+  save(value: unknown, key: string): boolean {
+    const target = store();
+    if (!target) return false;
     try {
-      store()?.setItem(key, JSON.stringify(value));
+      target.setItem(key, JSON.stringify(value));
+      return true;
     } catch {
       // A full or refused store: the value lives on in memory for this run only.
+      return false;
     }
   },
 

@@ -17,6 +17,7 @@ import { bindDirections } from '../geo/directions';
 import { openLinkTo } from '../platform/openLink';
 import { shareText } from '../platform/share';
 import { callers, service, sitePages, type Result } from '../service/calls';
+import { idText } from '../service/ids';
 import type { Offre, PremiumShopkeeper, SearchOffers } from '../service/records';
 import { currentUser } from '../session/gestion_session';
 import { app } from '../shell/app';
@@ -58,7 +59,12 @@ export const offer = {
   gotOffer(result: Result<Offre>, screen: ContentArea): void {
     console.log('[offer] gotOffer');
     const coupon = result.ok ? prepareCoupon(result.value) : undefined;
-    if (!coupon || !screen.isShown()) {
+    // A coupon without its shop's id has no shop to ask for: the chain stops as on a failure.
+    if (
+      !coupon ||
+      idText(coupon.offreCommercants[0].commercantId) === undefined ||
+      !screen.isShown()
+    ) {
       stop();
       return;
     }
@@ -72,17 +78,17 @@ export const offer = {
 
   getOther(result: Result<PremiumShopkeeper>, chain: Chain): void {
     console.log('[offer] getOther');
-    if (!result.ok || !chain.screen.isShown()) {
+    // A shop answer without its main shop's id has no offers to ask for: the chain stops.
+    const masterId = result.ok ? result.value.commercantMaster?.commercantId : undefined;
+    if (!result.ok || idText(masterId) === undefined || !chain.screen.isShown()) {
       stop();
       return;
     }
     const record: CouponRecord = { ...chain.coupon, commercant: result.value };
-    service.searchOffersOfShop(
-      result.value.commercantMaster?.commercantId,
-      callers.otherOffersOfCoupon,
-      offer.render,
-      { screen: chain.screen, record },
-    );
+    service.searchOffersOfShop(masterId, callers.otherOffersOfCoupon, offer.render, {
+      screen: chain.screen,
+      record,
+    });
   },
 
   /** The coupon fetch chain of the favourite coupons (see couponFetch). */

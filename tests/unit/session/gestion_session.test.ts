@@ -172,6 +172,36 @@ describe('restoring the session', () => {
     s.gestion_session.forget();
     expect(localStorage.getItem('current_user')).toBeNull();
   });
+
+  it('stores a record too big for the store with the fields it reads', async () => {
+    const s = await session();
+    // A store of a megabyte, as full as a phone's can get.
+    const kept = new Map<string, string>();
+    const small = {
+      getItem: (key: string) => kept.get(key) ?? null,
+      setItem: (key: string, value: string) => {
+        if (value.length > 1_000_000) throw new DOMException('full', 'QuotaExceededError');
+        kept.set(key, value);
+      },
+      removeItem: (key: string) => kept.delete(key),
+    };
+    vi.stubGlobal('localStorage', small);
+    try {
+      s.gestion_session.save({
+        ...STORED,
+        newsletter: true,
+        extra: 'x'.repeat(2_000_000),
+      } as Customer);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(JSON.parse(kept.get('current_user') ?? 'null')).toEqual({
+      ...STORED,
+      newsletter: true,
+    });
+    // In memory, the record stays as it came.
+    expect(s.currentUser()).toHaveProperty('extra');
+  });
 });
 
 describe('the pig animation', () => {

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mylocalstorage } from '../../../src/shell/storage';
 
 describe('mylocalstorage', () => {
   beforeEach(() => localStorage.clear());
 
   it('keeps a zone id chosen in the selector as a text, not a number', () => {
-    mylocalstorage.save('3', 'currentZoneCommercantId');
+    expect(mylocalstorage.save('3', 'currentZoneCommercantId')).toBe(true);
     expect(localStorage.getItem('currentZoneCommercantId')).toBe('"3"');
     expect(mylocalstorage.load('currentZoneCommercantId')).toBe('3');
   });
@@ -40,15 +40,16 @@ describe('mylocalstorage', () => {
     expect(() => mylocalstorage.remove('current_user')).not.toThrow();
   });
 
-  it('survives a store that refuses writes', () => {
-    const original = Storage.prototype.setItem;
-    Storage.prototype.setItem = () => {
-      throw new DOMException('full', 'QuotaExceededError');
-    };
+  it('survives a store that refuses writes, and says so', () => {
+    vi.stubGlobal('localStorage', {
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+    });
     try {
-      expect(() => mylocalstorage.save(['1'], 'shop')).not.toThrow();
+      expect(mylocalstorage.save(['1'], 'shop')).toBe(false);
     } finally {
-      Storage.prototype.setItem = original;
+      vi.unstubAllGlobals();
     }
   });
 });
