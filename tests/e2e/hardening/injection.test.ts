@@ -7,13 +7,13 @@
 // found again and compared with what the screen shows. Rich-text fields get the script-injection
 // payloads one at a time, one screen drawing per payload. Anything that runs calls the canary; the
 // detector also watches for markup that could run, against the same screens with harmless texts.
-import type { BrowserContext, Page, Route } from '@playwright/test';
+import type { BrowserContext, Page, Route, TestInfo } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { setGeolocation } from '../support/geo';
 import { seedLocalStorage } from '../support/storage';
 import { installDetector, newMarks, type Detection } from './support/detector';
-import { recordPart, type Counts } from './support/figures';
-import { PAYLOADS, TEXTS } from './support/naughty';
+import { addFigure, addNote, type Counts } from './support/figures';
+import { PAYLOADS, POLYGLOTS, SCRIPT_INJECTION, TEXTS } from './support/naughty';
 import { expectZoom, mapOf, markers } from '../support/maps';
 import {
   IDS,
@@ -415,6 +415,8 @@ const MAP_FIELDS: ScreenFields = {
   wifi: fieldsOf('dom', 'content')('nomMagasin'),
 };
 
+type Policy = 'in force' | 'lifted';
+
 interface Outcome {
   found: Detection;
   baseline: Detection;
@@ -455,40 +457,46 @@ async function judge(
   return { found, baseline, intact, faults, drawings };
 }
 
-/** The parts of the figure: every test below makes one. */
-const PARTS = 2 * 7;
-
-function verdict(part: string, outcome: Outcome, payloads: number): void {
+/**
+ * Adds a test's counts to the figure `payloads: N, executions: N`: N the payloads, each counted by
+ * the test that puts it in the rich texts with the policy in force (the other tests put it in the
+ * text fields, and the same again with the policy lifted); executions whatever ran or could have.
+ */
+function verdict(
+  info: TestInfo,
+  part: string,
+  policy: Policy,
+  outcome: Outcome,
+  payloads = 0,
+): void {
   const { found, baseline, intact, faults } = outcome;
   const marks = newMarks(found, baseline);
-  const shownFields = Object.keys(intact).length;
-  const counts: Counts = {
-    payloads,
-    fields: shownFields,
-    intact: Object.values(intact).reduce((a, b) => a + b, 0),
-    notIntact: faults.length,
-    drawings: outcome.drawings,
-    fired: found.fired.length,
-    dialogs: found.dialogs,
-    marks: marks.length,
-    violations: found.violations.length,
-  };
+  const fields = Object.keys(intact).length;
+  const strings = Object.values(intact).reduce((a, b) => a + b, 0);
   console.log(
-    `[injection] ${part}: ${String(counts.drawings)} drawings, ${String(shownFields)} text fields ` +
-      `(${String(counts.intact)} strings intact); canary ${String(counts.fired)}, dialogs ` +
-      `${String(counts.dialogs)}, markup ${String(counts.marks)}, blocked ${String(counts.violations)}`,
+    `[injection] ${part}, policy ${policy}: ${String(outcome.drawings)} drawings, ` +
+      `${String(fields)} text fields (${String(strings)} strings intact); canary ` +
+      `${String(found.fired.length)}, dialogs ${String(found.dialogs)}, markup ` +
+      `${String(marks.length)}, blocked ${String(found.violations.length)}`,
   );
-  recordPart(
-    'injection',
-    part,
-    PARTS,
-    counts,
-    (sum) =>
-      `payloads: ${String(PAYLOADS.length)}, executions: ${String(
-        (sum.fired ?? 0) + (sum.dialogs ?? 0) + (sum.marks ?? 0) + (sum.violations ?? 0),
-      )} (${String(sum.drawings)} drawings with the policy in force and lifted; ` +
-      `${String(TEXTS.length)} naughty strings in ${String(sum.fields)} escaped fields, ` +
-      `${String(sum.notIntact)} shown otherwise than they came)`,
+  addFigure(info, {
+    figure: 'payloads',
+    counts: {
+      payloads: policy === 'in force' ? payloads : 0,
+      executions: found.fired.length + found.dialogs + marks.length + found.violations.length,
+    },
+    detail: {
+      'injection: drawings, with the policy in force and lifted': outcome.drawings,
+      'injection: escaped text fields': policy === 'in force' ? fields : 0,
+      'injection: naughty strings shown otherwise than they came': faults.length,
+    },
+  });
+  addNote(
+    info,
+    `payloads: the script-injection strings of the naughty strings list (${String(
+      SCRIPT_INJECTION.length,
+    )}) and the XSS polyglots (${String(POLYGLOTS.length)}), in every rich-text field; the ` +
+      `${String(TEXTS.length)} strings of both in every escaped text field`,
   );
   expect(baseline.fired, 'the harmless run called the canary').toEqual([]);
   expect(baseline.violations, 'the harmless run broke the policy').toEqual([]);
@@ -506,28 +514,28 @@ for (const policy of ['in force', 'lifted'] as const) {
   test.describe(`naughty strings, policy ${policy}`, () => {
     test.use({ bypassCSP: policy === 'lifted' });
 
-    test('in the lists', async ({ page, request, service }) => {
+    test('in the lists', async ({ page, request, service }, info) => {
       const real = await realAnswers(request, service);
       const outcome = await judge(page, real, listScreens, LIST_FIELDS);
-      verdict(`lists, policy ${policy}`, outcome, TEXTS.length);
+      verdict(info, 'lists', policy, outcome);
     });
 
-    test('in the shop, coupon and cashback screens', async ({ page, request, service }) => {
+    test('in the shop, coupon and cashback screens', async ({ page, request, service }, info) => {
       const real = await realAnswers(request, service);
       const outcome = await judge(page, real, detailScreens({ texts: true }), DETAIL_FIELDS);
-      verdict(`details, policy ${policy}`, outcome, TEXTS.length);
+      verdict(info, 'details', policy, outcome);
     });
 
-    test('in the nearby places and the maps', async ({ page, request, service }) => {
+    test('in the nearby places and the maps', async ({ page, request, service }, info) => {
       const real = await realAnswers(request, service);
       const outcome = await judge(page, real, mapScreens, MAP_FIELDS);
-      verdict(`maps, policy ${policy}`, outcome, TEXTS.length);
+      verdict(info, 'maps', policy, outcome);
     });
 
-    test('in the account screen', async ({ page, request, service }) => {
+    test('in the account screen', async ({ page, request, service }, info) => {
       const real = await realAnswers(request, service);
       const outcome = await judge(page, real, accountScreen, ACCOUNT_FIELDS);
-      verdict(`account, policy ${policy}`, outcome, TEXTS.length);
+      verdict(info, 'account', policy, outcome);
     });
 
     const size = Math.ceil(PAYLOADS.length / RICH_PARTS);
@@ -538,7 +546,7 @@ for (const policy of ['in force', 'lifted'] as const) {
         page,
         request,
         service,
-      }) => {
+      }, info) => {
         const real = await realAnswers(request, service);
         const outcome = await judge(
           page,
@@ -546,11 +554,7 @@ for (const policy of ['in force', 'lifted'] as const) {
           detailScreens({ texts: false, rich: [from, to] }),
           {},
         );
-        verdict(
-          `rich texts ${String(from + 1)}-${String(to)}, policy ${policy}`,
-          outcome,
-          to - from,
-        );
+        verdict(info, `rich texts ${String(from + 1)}-${String(to)}`, policy, outcome, to - from);
       });
     }
   });

@@ -4,12 +4,12 @@
 // one the page may not even reach. Every case must reach the home screen without an uncaught
 // error, read the damaged key as absent (a random value as the app's contract for the key says),
 // and leave every other key byte for byte as it was.
-import type { Page, Request } from '@playwright/test';
+import type { Page, Request, TestInfo } from '@playwright/test';
 import fc from 'fast-check';
 import { test, expect } from '../support/fixtures';
 import { setGeolocation } from '../support/geo';
 import { readLocalStorage } from '../support/storage';
-import { recordPart, type Counts } from './support/figures';
+import { addFigure, addNote } from './support/figures';
 
 const SEED = Number(process.env.PIVLO_STORAGE_SEED ?? 20_270_111);
 /** Random values per key, after the fixed damages. */
@@ -278,25 +278,20 @@ async function runCase(
   return faults;
 }
 
-const PARTS = KEYS.length + 1;
-
-function report(part: string, counts: Counts): void {
-  console.log(
-    `[storage] ${part}: ${String(counts.cases)} cases, ${String(counts.sound)} sound (seed ${String(SEED)})`,
-  );
-  recordPart(
-    'storage',
-    part,
-    PARTS,
-    counts,
-    (sum) =>
-      `storage_cases: ${String(sum.cases)}, sound: ${String(sum.sound)} (fast-check seed ${String(SEED)}, PIVLO_STORAGE_SEED to change it)`,
-  );
+/** Adds a test's cases to the figure `storage_cases: N, sound: N`. */
+function report(info: TestInfo, part: string, cases: number, sound: number): void {
+  console.log(`[storage] ${part}: ${String(cases)} cases, ${String(sound)} sound`);
+  addFigure(info, {
+    figure: 'storage_cases',
+    counts: { storage_cases: cases, sound },
+    detail: { [`storage: ${part}`]: cases },
+  });
+  addNote(info, `storage seed: ${String(SEED)} (PIVLO_STORAGE_SEED replays another)`);
 }
 
 test.describe('damaged storage', () => {
   for (const [index, spec] of KEYS.entries()) {
-    test(`${spec.key} damaged`, async ({ page, context, service }) => {
+    test(`${spec.key} damaged`, async ({ page, context, service }, info) => {
       await setGeolocation(context, NANTES);
       const seen: Request[] = [];
       const errors: Error[] = [];
@@ -332,7 +327,7 @@ test.describe('damaged storage', () => {
       };
       expect(await unsound(controls), 'the controls').toEqual([]);
       const failed = await unsound(cases);
-      report(spec.key, { cases: cases.length, sound: cases.length - failed.length });
+      report(info, spec.key, cases.length, cases.length - failed.length);
       expect(failed).toEqual([]);
     });
   }
@@ -450,7 +445,7 @@ test.describe('a store that fails', () => {
       if (faults.length === 0) sound += 1;
       outcomes.push(`${broken} failing: ${faults.length === 0 ? 'sound' : faults.join(', ')}`);
     }
-    report('failing stores', { cases: variants.length, sound });
+    report(testInfo, 'failing stores', variants.length, sound);
     expect(outcomes.filter((outcome) => !outcome.endsWith('sound'))).toEqual([]);
   });
 });
