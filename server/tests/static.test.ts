@@ -16,6 +16,8 @@ beforeAll(async () => {
   writeFileSync(join(app, 'templates', 'offer'), '<div class="offer">{{intitule}}</div>');
   writeFileSync(join(app, 'assets', 'main.js'), 'console.log(1);');
   writeFileSync(join(app, 'assets', 'font.woff2'), 'wOF2');
+  mkdirSync(join(app, 'second', 'styles'), { recursive: true });
+  writeFileSync(join(app, 'second', 'styles', 'android'), 'body{}');
   writeFileSync(join(outside, 'secret.txt'), 'NE-PAS-SERVIR');
   service = await startTestServer({ appDir: app });
 });
@@ -36,6 +38,7 @@ describe('the built app under /app/', () => {
     ['/app/templates/offer', 'text/html; charset=utf-8', '{{intitule}}'],
     ['/app/assets/main.js', 'text/javascript; charset=utf-8', 'console.log'],
     ['/app/assets/font.woff2', 'font/woff2', 'wOF2'],
+    ['/app/second/styles/android', 'text/css; charset=utf-8', 'body{}'],
   ])('serves %s as %s', async (path, type, text) => {
     const res = await service.call(path);
     expect(res.status).toBe(200);

@@ -10,12 +10,13 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { setGeolocation } from '../support/geo';
 import { seedLocalStorage } from '../support/storage';
-import { goodAnswer, type Json, type JsonObject, type ServiceEndpoint } from './support/answers';
+import { goodAnswer, type Endpoint, type Json, type JsonObject } from './support/answers';
 import { addFigure } from './support/figures';
 import {
   AnswerServer,
   ErrorTally,
   installProbe,
+  pageState,
   runSteps,
   ZONE_AGAIN,
   type Answer,
@@ -31,6 +32,8 @@ import {
   openHome,
   openLoginScreen,
   openShopCategories,
+  openTile,
+  openZoneMap,
   SIGN_UP_STEP_1,
   SIGN_UP_STEP_2,
   tapCategory,
@@ -38,9 +41,11 @@ import {
   tapShop,
   tapTab,
 } from './support/reach';
-import { useShortTimeoutBuild } from './support/shortTimeout';
+import { SHORT_TIMEOUT_BASE_URL } from './support/shortTimeout';
 
 test.describe.configure({ timeout: 120_000 });
+// The build with the short request time-out.
+test.use({ baseURL: SHORT_TIMEOUT_BASE_URL });
 
 export const FAULTS = [
   '500',
@@ -137,7 +142,7 @@ const HTTP_FAILURES: readonly FaultName[] = [
   'never',
 ];
 
-export function outcomeOf(endpoint: ServiceEndpoint, fault: FaultName): Outcome {
+export function outcomeOf(endpoint: Endpoint, fault: FaultName): Outcome {
   if (HTTP_FAILURES.includes(fault)) return 'failed';
   if (fault === 'wrong content type' || fault === '10 MB') return 'good';
   switch (endpoint) {
@@ -149,7 +154,11 @@ export function outcomeOf(endpoint: ServiceEndpoint, fault: FaultName): Outcome 
     // The JSON value false is the refusal; nothing else but a customer signs in.
     case 'login':
       return fault === 'false' ? 'refused' : 'failed';
+    // Nothing but a customer record refreshes the session; nothing but an answer that says it
+    // is good (`ok`, a status and a list of places) draws hotspots or places.
     case 'getCustomer':
+    case 'get_all_antenna':
+    case 'nearby':
       return 'failed';
     // Lists: an empty one, or an object read as a list of one without an id.
     case 'getArea':
@@ -173,7 +182,7 @@ interface Row {
 type Check = (row: Row) => Promise<void>;
 
 interface Phase {
-  readonly endpoint: ServiceEndpoint;
+  readonly endpoint: Endpoint;
   readonly when: 'start-up' | 'screen entry' | 'user action';
   readonly what: string;
   /** Seeds and opens what comes before the call, once per page. */
@@ -188,6 +197,9 @@ interface Phase {
 }
 
 const SHORT = { timeout: 2000 };
+const mapOf = (page: Page) => page.locator('#content:not([data-stale]) #map');
+const marked = (page: Page, image: string) =>
+  mapOf(page).locator(`img.leaflet-marker-icon[src$="/${image}"]`);
 const content = (page: Page) => page.locator('#content');
 /** The content area drawn by this row's entry (the trigger marks the one before). */
 const fresh = (page: Page) => page.locator('#content:not([data-stale])');
@@ -209,17 +221,17 @@ async function emptyScreen(row: Row): Promise<void> {
 }
 
 /** The number of requests of the endpoint since the mark. */
-function asked(row: Row, endpoint: ServiceEndpoint): number {
+function asked(row: Row, endpoint: Endpoint): number {
   return row.server.count(endpoint) - Number(row.held[`asked ${endpoint}`] ?? 0);
 }
 
-function markAsked(row: Row, ...endpoints: ServiceEndpoint[]): void {
+function markAsked(row: Row, ...endpoints: Endpoint[]): void {
   for (const endpoint of endpoints)
     row.held[`asked ${endpoint}`] = String(row.server.count(endpoint));
 }
 
 /** Good answers of an endpoint for the whole test. */
-function answerWell(row: Row, ...endpoints: ServiceEndpoint[]): void {
+function answerWell(row: Row, ...endpoints: Endpoint[]): void {
   for (const endpoint of endpoints) row.server.set(endpoint, { json: goodAnswer(endpoint) });
 }
 
@@ -256,7 +268,7 @@ async function openShop(row: Row): Promise<void> {
 
 /** A chain screen entered again, counting what its steps asked. */
 const chainAgain =
-  (...endpoints: ServiceEndpoint[]) =>
+  (...endpoints: Endpoint[]) =>
   (row: Row) => {
     markAsked(row, ...endpoints);
     return zone(row);
@@ -264,7 +276,7 @@ const chainAgain =
 
 /** The chain stopped at the failed step: nothing drawn, nothing asked after it, no statistic. */
 const chainStopped =
-  (...after: ServiceEndpoint[]) =>
+  (...after: Endpoint[]) =>
   async (row: Row) => {
     await emptyScreen(row);
     for (const endpoint of after) expect(asked(row, endpoint), `${endpoint} asked`).toBe(0);
@@ -756,11 +768,74 @@ const PHASES: readonly Phase[] = [
       },
     },
   },
+  {
+    endpoint: 'shopAndOfferByCategory',
+    when: 'screen entry',
+    what: 'the shop map',
+    open: async (row) => {
+      answerWell(row, 'shopAndOfferByCategory');
+      await openHome(row.page);
+      await openZoneMap(row.page);
+    },
+    trigger: zone,
+    expect: {
+      // The map without a shop marker.
+      failed: async ({ page }) => {
+        await expect(mapOf(page)).toBeVisible(SHORT);
+        await expect(marked(page, 'picto_pig.png')).toHaveCount(0);
+      },
+      good: async ({ page }) => {
+        await expect(marked(page, 'picto_pig.png').first()).toBeVisible(SHORT);
+      },
+    },
+  },
+  {
+    endpoint: 'get_all_antenna',
+    when: 'screen entry',
+    what: 'the hotspot map',
+    open: async ({ page }) => {
+      await openHome(page);
+      await openTile(page, 'wifi');
+    },
+    trigger: zone,
+    expect: {
+      // The map without a hotspot.
+      failed: async ({ page }) => {
+        await expect(mapOf(page)).toBeVisible(SHORT);
+        await expect(mapOf(page).locator('path.filled-area')).toHaveCount(0);
+        await expect(marked(page, 'geolocalisation-borne.png')).toHaveCount(0);
+      },
+      good: async ({ page }) => {
+        await expect(mapOf(page).locator('path.filled-area')).toHaveCount(1, SHORT);
+        await expect(marked(page, 'geolocalisation-borne.png').first()).toBeVisible(SHORT);
+      },
+    },
+  },
+  ...(['atm', 'parking', 'cafe'] as const).map((kind): Phase => ({
+    endpoint: 'nearby',
+    when: 'screen entry',
+    what: `the nearby places (${kind})`,
+    open: async ({ page }) => {
+      await openHome(page);
+      await openTile(page, kind);
+    },
+    trigger: zone,
+    expect: {
+      // No row and no message.
+      failed: async ({ page }) => {
+        await expect(fresh(page).locator('.nearby')).toBeAttached(SHORT);
+        await expect(fresh(page).locator('.nearby > li')).toHaveCount(0);
+        await expect(fresh(page).locator('.nearby ~ *:not(style)')).toHaveCount(0);
+      },
+      good: async ({ page }) => {
+        await expect(fresh(page).locator('.nearby > li')).toHaveCount(2, SHORT);
+      },
+    },
+  })),
 ];
 
 for (const phase of PHASES) {
   test(`${phase.endpoint} at ${phase.what} (${phase.when})`, async ({ page }, info) => {
-    await useShortTimeoutBuild(page);
     await installProbe(page);
     await setGeolocation(page.context(), NANTES);
     const server = await AnswerServer.on(page);
@@ -779,7 +854,7 @@ for (const phase of PHASES) {
       try {
         server.set(phase.endpoint, target ? (url) => (target(url) ? bad : { json: good }) : bad);
         const faulty = await phase.trigger(row);
-        expect(faulty.stuck, 'the wait message is down').toBe(false);
+        if (faulty.stuck) throw new Error(`the wait message stayed up (${await pageState(page)})`);
         await (phase.expect[outcome] ?? phase.expect.failed)(row);
         await server.releaseHung();
         // The next good answer works again.
@@ -787,7 +862,11 @@ for (const phase of PHASES) {
         const next = phase.good?.(row.index) ?? goodAnswer(phase.endpoint);
         server.set(phase.endpoint, { json: next });
         const again = await phase.trigger(row);
-        expect(again.stuck, 'the wait message is down after a good answer').toBe(false);
+        if (again.stuck) {
+          throw new Error(
+            `after a good answer, the wait message stayed up (${await pageState(page)})`,
+          );
+        }
         await phase.expect.good(row);
         const thrown = errors.errors.filter((error) => error.case === index);
         expect(
@@ -811,7 +890,7 @@ for (const phase of PHASES) {
 // Found by the matrix: a coupon screen whose answers name no shop asked the service for the
 // offers of an empty shop id, and drew the coupon from a shop answer holding no shop.
 test.describe('the coupon chain without a shop to ask for', () => {
-  const cases: [string, ServiceEndpoint, Json][] = [
+  const cases: [string, Endpoint, Json][] = [
     [
       'a coupon without its shop id',
       'getSingleOffer',
@@ -828,7 +907,6 @@ test.describe('the coupon chain without a shop to ask for', () => {
   ];
   for (const [name, endpoint, answer] of cases) {
     test(`${name} stops the chain: nothing drawn, nothing more asked`, async ({ page }) => {
-      await useShortTimeoutBuild(page);
       await installProbe(page);
       const server = await AnswerServer.on(page);
       const row: Row = { page, server, index: 0, held: {} };
@@ -837,7 +915,7 @@ test.describe('the coupon chain without a shop to ask for', () => {
       const trigger = chainAgain('getPremiumShopkeeper', 'searchOffers', 'statsViewOffer');
       expect((await trigger(row)).stuck).toBe(false);
       const after = endpoint === 'getSingleOffer' ? ['getPremiumShopkeeper'] : [];
-      await chainStopped(...(after as ServiceEndpoint[]), 'searchOffers', 'statsViewOffer')(row);
+      await chainStopped(...(after as Endpoint[]), 'searchOffers', 'statsViewOffer')(row);
     });
   }
 });

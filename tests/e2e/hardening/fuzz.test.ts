@@ -17,7 +17,7 @@ import {
   goodAnswer,
   type Json,
   type JsonObject,
-  type ServiceEndpoint,
+  type Endpoint,
 } from './support/answers';
 import { addFigure, addNote } from './support/figures';
 import {
@@ -42,6 +42,8 @@ import {
   openHome,
   openLoginScreen,
   openShopCategories,
+  openTile,
+  openZoneMap,
   SIGN_UP_STEP_1,
   SIGN_UP_STEP_2,
   storedCustomer,
@@ -64,7 +66,7 @@ class Stream {
   private next = 0;
 
   constructor(
-    readonly endpoint: ServiceEndpoint,
+    readonly endpoint: Endpoint,
     readonly screen: string,
     count: number,
   ) {
@@ -82,7 +84,7 @@ class Stream {
 class Fuzzing {
   readonly errors: ErrorTally;
   /** Wrong answers served, by endpoint. */
-  readonly fed = new Map<ServiceEndpoint, number>();
+  readonly fed = new Map<Endpoint, number>();
   readonly stuck: number[] = [];
   readonly unreachable: number[] = [];
   private readonly caseAnswers = new Map<number, string[]>();
@@ -103,12 +105,12 @@ class Fuzzing {
   }
 
   /** The endpoints answer as the demo world says (support/answers.ts). */
-  good(...endpoints: ServiceEndpoint[]): void {
+  good(...endpoints: Endpoint[]): void {
     for (const endpoint of endpoints) this.server.set(endpoint, { json: goodAnswer(endpoint) });
   }
 
   /** The endpoints answer wrong versions, a new one for each request. */
-  fuzz(...endpoints: ServiceEndpoint[]): void {
+  fuzz(...endpoints: Endpoint[]): void {
     for (const endpoint of endpoints) {
       let stream = this.streams.get(endpoint);
       if (!stream) {
@@ -127,7 +129,7 @@ class Fuzzing {
     }
   }
 
-  private readonly streams = new Map<ServiceEndpoint, Stream>();
+  private readonly streams = new Map<Endpoint, Stream>();
 
   /**
    * Runs `count` cases: `run` sends the case's requests, waits until the page is idle and tells
@@ -151,7 +153,7 @@ class Fuzzing {
   }
 
   /** Adds the figure, then fails with the cases that went wrong and their answers. */
-  report(info: TestInfo, endpoints: readonly ServiceEndpoint[]): void {
+  report(info: TestInfo, endpoints: readonly Endpoint[]): void {
     const uncaught = this.errors.errors.filter((error) => error.case >= 0).length;
     const total = [...this.fed.values()].reduce((sum, n) => sum + n, 0);
     addFigure(info, {
@@ -498,4 +500,55 @@ test.describe('account', () => {
     await expect(page.locator('#content #login')).toHaveValue(SIGN_UP_STEP_1.email);
     fuzzing.report(info, ['createCustomer']);
   });
+});
+
+test.describe('maps', () => {
+  const map = (page: Page) => page.locator('#content #map');
+  const marked = (page: Page, image: string) =>
+    map(page).locator(`img.leaflet-marker-icon[src$="/${image}"]`);
+
+  test('shop map: the shops of the zone', async ({ page }, info) => {
+    const fuzzing = await Fuzzing.start(page, 'shop map');
+    fuzzing.good('shopAndOfferByCategory');
+    await openHome(page);
+    await openZoneMap(page);
+    await expect(marked(page, 'picto_pig.png').first()).toBeVisible();
+    fuzzing.fuzz('shopAndOfferByCategory');
+    await fuzzing.cases(CASES, zone(fuzzing));
+    fuzzing.good('shopAndOfferByCategory');
+    await reenterByZone(page);
+    await expect(marked(page, 'picto_pig.png').first()).toBeVisible();
+    fuzzing.report(info, ['shopAndOfferByCategory']);
+  });
+
+  test('hotspot map: the hotspots of the network', async ({ page }, info) => {
+    const fuzzing = await Fuzzing.start(page, 'hotspots');
+    fuzzing.good('get_all_antenna');
+    await openHome(page);
+    await openTile(page, 'wifi');
+    await expect(map(page).locator('path.filled-area')).toHaveCount(1);
+    fuzzing.fuzz('get_all_antenna');
+    await fuzzing.cases(CASES, zone(fuzzing));
+    fuzzing.good('get_all_antenna');
+    await reenterByZone(page);
+    await expect(map(page).locator('path.filled-area')).toHaveCount(1);
+    await expect(marked(page, 'geolocalisation-borne.png').first()).toBeVisible();
+    fuzzing.report(info, ['get_all_antenna']);
+  });
+
+  for (const kind of ['atm', 'parking', 'cafe'] as const) {
+    test(`nearby places (${kind}): the search around the phone`, async ({ page }, info) => {
+      const fuzzing = await Fuzzing.start(page, `nearby ${kind}`);
+      fuzzing.good('nearby');
+      await openHome(page);
+      await openTile(page, kind);
+      await expect(content(page).locator('.nearby > li')).toHaveCount(2);
+      fuzzing.fuzz('nearby');
+      await fuzzing.cases(CASES, zone(fuzzing));
+      fuzzing.good('nearby');
+      await reenterByZone(page);
+      await expect(content(page).locator('.nearby > li')).toHaveCount(2);
+      fuzzing.report(info, ['nearby']);
+    });
+  }
 });

@@ -123,12 +123,25 @@ export const SERVICE_ENDPOINTS = [
 
 export type ServiceEndpoint = (typeof SERVICE_ENDPOINTS)[number];
 
+/** The endpoints of the maps: the hotspot network's list, and the demo places provider's search. */
+export const MAP_ENDPOINTS = ['get_all_antenna', 'nearby'] as const;
+
+export type Endpoint = ServiceEndpoint | (typeof MAP_ENDPOINTS)[number];
+
 /** One good answer per endpoint; each call gives a fresh copy, free to change. */
-export function goodAnswer(endpoint: ServiceEndpoint): Json {
+export function goodAnswer(endpoint: Endpoint): Json {
   return structuredClone(GOOD[endpoint]);
 }
 
-const GOOD: Record<ServiceEndpoint, Json> = {
+const place = (id: number, name: string, vicinity: string, lat: number, lng: number) => ({
+  place_id: `demo-${String(id)}`,
+  name,
+  vicinity,
+  types: ['atm'],
+  geometry: { location: { lat, lng } },
+});
+
+const GOOD: Record<Endpoint, Json> = {
   getArea: [
     { zoneCommercantId: 1, libelleZone: 'Nantes' },
     { zoneCommercantId: 2, libelleZone: 'Angers' },
@@ -197,6 +210,20 @@ const GOOD: Record<ServiceEndpoint, Json> = {
     ],
   },
   statsViewOffer: { ok: true },
+  get_all_antenna: {
+    ok: true,
+    listeBorne: [
+      { position: '47.2211,-1.5536', type: 'IN', nomMagasin: 'Café & Compagnie' },
+      { position: '47.2184, -1.5600', type: 'OUT', nomMagasin: null },
+    ],
+  },
+  nearby: {
+    status: 'OK',
+    results: [
+      place(1, 'Distributeur Crédit Régional', 'place de la Mairie, Nantes', 47.2196, -1.5528),
+      place(2, 'Distributeur Banque Atlantique', 'rue du Commerce, Nantes', 47.2163, -1.5521),
+    ],
+  },
 };
 
 // Building blocks of the wrong versions.

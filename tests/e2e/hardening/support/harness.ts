@@ -182,6 +182,23 @@ function probeInit(): void {
       throw error;
     }
   };
+  // The nearby search goes through fetch rather than the request helper: a fetch counts until its
+  // answer comes, and again while its body is read.
+  const fetchFn = window.fetch.bind(window);
+  const counted = <T>(promise: Promise<T>): Promise<T> => {
+    probe.inflight += 1;
+    touch();
+    return promise.finally(() => {
+      probe.inflight -= 1;
+      touch();
+    });
+  };
+  window.fetch = (...args: Parameters<typeof fetch>) =>
+    counted(fetchFn(...args)).then((response) => {
+      const text = response.text.bind(response);
+      response.text = () => counted(text());
+      return response;
+    });
   const geolocation = (navigator as Navigator & { geolocation?: Geolocation }).geolocation;
   if (geolocation && typeof geolocation.getCurrentPosition === 'function') {
     const query = geolocation.getCurrentPosition.bind(geolocation);
@@ -242,14 +259,26 @@ function probeInit(): void {
 
   probe.run = async (steps, options) => {
     let entered = true;
-    const idle = () =>
-      until(
-        () =>
-          probe.inflight === 0 &&
-          probe.positions === 0 &&
-          performance.now() - probe.lastChange > options.quietMs,
-        options.idleTimeoutMs,
-      );
+    // A map screen makes its map once the map widget's code is there, a moment after its template
+    // is drawn, and only then asks for what it shows: until then it is not idle.
+    const mapPending = () =>
+      document.querySelector('#content #map:not(.leaflet-container)') !== null;
+    const quiet = () =>
+      probe.inflight === 0 &&
+      probe.positions === 0 &&
+      !mapPending() &&
+      performance.now() - probe.lastChange > options.quietMs;
+    // Quiet twice, a moment apart with nothing moving in between: a completion that was already
+    // on its way when the first look was taken has run by the second.
+    const idle = async (): Promise<boolean> => {
+      const deadline = performance.now() + options.idleTimeoutMs;
+      for (;;) {
+        if (!(await until(quiet, deadline - performance.now()))) return false;
+        const seen = probe.lastChange;
+        await pause(options.quietMs);
+        if (quiet() && probe.lastChange === seen) return true;
+      }
+    };
     for (const step of steps) {
       if ('mark' in step) {
         for (const element of document.querySelectorAll(step.mark)) {
@@ -322,6 +351,19 @@ export async function runSteps(
     if (/Execution context was destroyed|navigation/i.test(String(error))) return undefined;
     throw error;
   }
+}
+
+/** What the page has in flight and shows, for a message about a case that went wrong. */
+export async function pageState(page: Page): Promise<string> {
+  return page
+    .evaluate(() => {
+      const probe = window.__hardeningProbe;
+      const box = document.getElementById('popup');
+      const up = box !== null && box.classList.contains('faded-in') && !box.hidden;
+      const text = document.getElementById('message')?.textContent ?? '';
+      return `in flight ${String(probe?.inflight)}, positions ${String(probe?.positions)}, wait message ${up ? `up: ${text}` : 'down'}`;
+    })
+    .catch((error: unknown) => String(error));
 }
 
 /** Waits until the page is idle, then tells whether the wait message is stuck up. */

@@ -63,6 +63,30 @@ export async function tapTab(page: Page, kind: 'shop' | 'offer'): Promise<void> 
   await page.locator(`#content #favTabs a[href="#favori_${kind}"]`).click();
 }
 
+/** From the calculator, which marks no place: the map of every shop of the zone. */
+export async function openZoneMap(page: Page): Promise<void> {
+  await page.locator('#content #calculette.tile').click();
+  await expect(page.locator('#content #prix')).toBeVisible();
+  await page.locator('#carte').click();
+  await mapReady(page);
+}
+
+/**
+ * Waits until the map widget has made its map: its code comes on the first visit, loaded as a
+ * script of its own, which the hardening probe does not see.
+ */
+export async function mapReady(page: Page): Promise<void> {
+  await expect(page.locator('#content #map.leaflet-container')).toBeVisible();
+}
+
+/** From the home screen: the tile of a map screen (the hotspots, a kind of nearby places). */
+export async function openTile(
+  page: Page,
+  tile: 'wifi' | 'atm' | 'parking' | 'cafe',
+): Promise<void> {
+  await page.locator(`#content #${tile}.tile`).click();
+}
+
 export async function openLoginScreen(page: Page): Promise<void> {
   await tapMenu(page, 'connectMenu');
   await expect(page.locator('#content #login')).toBeVisible();
