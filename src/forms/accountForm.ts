@@ -125,7 +125,8 @@ export interface AccountCheckFields {
   readonly telephoneMobile?: string;
 }
 
-const CHECKED: readonly (keyof AccountCheckFields)[] = [
+/** The fields the account check reads, in the order of its rule. */
+export const ACCOUNT_CHECKED: readonly (keyof AccountCheckFields)[] = [
   'nom',
   'prenom',
   'email',
@@ -143,7 +144,7 @@ const CHECKED: readonly (keyof AccountCheckFields)[] = [
  * absent passwords as equal; values are not trimmed and the address's form is not tested.
  */
 export function accountMessage(fields: AccountCheckFields): string {
-  let message = CHECKED.some((name) => fields[name] === '') ? ACCOUNT_EMPTY_FIELDS : '';
+  let message = ACCOUNT_CHECKED.some((name) => fields[name] === '') ? ACCOUNT_EMPTY_FIELDS : '';
   if (fields.password !== fields.password2) message += ACCOUNT_PASSWORDS_DIFFER;
   if (fields.password === '' && fields.password2 === '') message += ACCOUNT_NEW_PASSWORD;
   return message;

@@ -2,7 +2,12 @@
 // record is refreshed from the service and the screen opens again from it.
 
 import { callers, service, type AccountFields, type Result } from '../service/calls';
-import { accountContext, accountMessage, joinBirthDate } from '../forms/accountForm';
+import {
+  ACCOUNT_CHECKED,
+  accountContext,
+  accountMessage,
+  joinBirthDate,
+} from '../forms/accountForm';
 import { fieldValue, isTicked, presentValuesOf } from '../forms/formFields';
 import { hideMessage, messageBox, showMessage } from '../forms/formMessage';
 import { currentUser, gestion_session } from '../session/gestion_session';
@@ -99,20 +104,7 @@ export const account = {
    * filled, so the check comes down to the fields shown.
    */
   check(form: ParentNode): boolean {
-    account.errorMessage = accountMessage(
-      presentValuesOf(form, [
-        'nom',
-        'prenom',
-        'email',
-        'password',
-        'password2',
-        'adresse1',
-        'codePostal',
-        'ville',
-        'telephone',
-        'telephoneMobile',
-      ]),
-    );
+    account.errorMessage = accountMessage(presentValuesOf(form, ACCOUNT_CHECKED));
     return account.errorMessage === '';
   },
 
