@@ -19,8 +19,13 @@ import {
   type NamedTiles,
 } from '../config';
 import { openLinkTo } from '../platform/openLink';
+import { DistanceGrid } from './distanceGrid';
 import type { LatLong } from './points';
 import { gestion_tiles } from './tiles';
+
+// The plugin makes its grids through `L.DistanceGrid` each time a layer is added to a map, so
+// every clustered layer groups with the faster grid of the same answers.
+(L as unknown as { DistanceGrid: unknown }).DistanceGrid = DistanceGrid;
 
 export type LeafletMap = L.Map;
 export type MapLayer = L.Layer;
