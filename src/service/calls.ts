@@ -6,6 +6,7 @@
 
 import { server_uri, site_uri } from '../config';
 import { Ajax, type Failure, type Params, type RequestHandle } from '../shell/ajax';
+import { loadRichText } from '../shell/richText';
 import { idText, type Id } from './ids';
 import { readers, type Reader } from './readers';
 import type {
@@ -65,6 +66,10 @@ export const callers = {
   viewStatistic: leaves(''),
 } as const satisfies Record<string, Waiting>;
 
+/**
+ * A request whose answer is read, then handed to `done`. With `before`, a read answer waits for
+ * what `before` started when the request went out (the sanitiser, for answers with rich text).
+ */
 function request<T, P>(
   method: 'GET' | 'POST',
   path: string,
@@ -73,7 +78,9 @@ function request<T, P>(
   waiting: Waiting,
   done: Done<T, P>,
   pass: P,
+  before?: () => Promise<void>,
 ): RequestHandle {
+  const ready = before?.();
   return Ajax<P>(
     method,
     `${server_uri}${path}`,
@@ -81,6 +88,7 @@ function request<T, P>(
     (answer, _status, handle, through) => {
       const value = read(answer);
       if (value === undefined) done({ ok: false, failure: 'shape', handle }, through);
+      else if (ready) void ready.then(() => done({ ok: true, value, handle }, through));
       else done({ ok: true, value, handle }, through);
     },
     (handle, through) => done({ ok: false, failure: handle.failure ?? 'network', handle }, through),
@@ -218,6 +226,7 @@ export const service = {
       waiting,
       done,
       pass as P,
+      loadRichText,
     );
   },
 
@@ -236,6 +245,7 @@ export const service = {
       waiting,
       done,
       pass as P,
+      loadRichText,
     );
   },
 

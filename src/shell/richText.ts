@@ -7,8 +7,13 @@
 //
 // The result is safe as element content (a `{{{field}}}` between tags of a template). It is not
 // safe inside an attribute value, nor as (part of) a template text.
+//
+// DOMPurify is a chunk of its own, kept out of the first load: the calls whose answers carry rich
+// text load it while their request travels (`loadRichText`), and complete once it is in.
 
-import DOMPurify, { type Config } from 'dompurify';
+import type { Config } from 'dompurify';
+
+type Purifier = ReturnType<typeof import('dompurify').default>;
 
 const RICH_TEXT: Config = {
   ALLOWED_TAGS: ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'ul', 'ol', 'li', 'span', 'a'],
@@ -20,20 +25,33 @@ const RICH_TEXT: Config = {
 
 // A private instance, so that hooks or settings another module might give the shared default
 // instance never apply here.
-let purifier: ReturnType<typeof DOMPurify> | undefined;
+let purifier: Purifier | undefined;
+let loading: Promise<void> | undefined;
 
-function getPurifier(): ReturnType<typeof DOMPurify> | undefined {
-  if (purifier === undefined && typeof window !== 'undefined') purifier = DOMPurify(window);
-  return purifier;
+/**
+ * Loads the sanitiser once; the promise always fulfils. A load that failed leaves rich text
+ * empty, and is tried again at the next call.
+ */
+export function loadRichText(): Promise<void> {
+  loading ??= import('dompurify').then(
+    (module) => {
+      if (typeof window !== 'undefined') purifier = module.default(window);
+    },
+    () => {
+      loading = undefined;
+    },
+  );
+  return loading;
 }
 
 /**
  * The markup of `html` reduced to the rich-text allowlist. Anything but a text gives '', and so
- * does a page where DOMPurify cannot work (it would hand the input back untouched).
+ * does a page where the sanitiser is not loaded or cannot work (DOMPurify would hand the input
+ * back untouched).
  */
 export function sanitizeRichText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
-  const dompurify = getPurifier();
+  const dompurify = purifier;
   if (dompurify === undefined || !dompurify.isSupported) return '';
   return dompurify.sanitize(html, RICH_TEXT);
 }

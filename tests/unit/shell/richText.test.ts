@@ -10,9 +10,10 @@ import fc from 'fast-check';
 import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { renderMustache } from '../../../src/shell/mustache';
-import { prepareRichText, sanitizeRichText } from '../../../src/shell/richText';
+import { loadRichText, prepareRichText, sanitizeRichText } from '../../../src/shell/richText';
 
 interface PageApi {
+  loadRichText: typeof loadRichText;
   sanitizeRichText: typeof sanitizeRichText;
   prepareRichText: typeof prepareRichText;
   renderMustache: typeof renderMustache;
@@ -31,12 +32,18 @@ async function bundle(): Promise<string> {
         resolveId: (id) => (id.endsWith(`/${ENTRY}`) ? `\0${ENTRY}` : undefined),
         load: (id) =>
           id === `\0${ENTRY}`
-            ? `export { sanitizeRichText, prepareRichText } from '${shellDir}richText.ts';\n` +
+            ? `export { loadRichText, sanitizeRichText, prepareRichText } from '${shellDir}richText.ts';\n` +
               `export { renderMustache } from '${shellDir}mustache.ts';\n`
             : undefined,
       },
     ],
-    build: { write: false, minify: false, lib: { entry: ENTRY, formats: ['iife'], name: 'api' } },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: ENTRY, formats: ['iife'], name: 'api' },
+      // One script for the page: the sanitiser, a chunk of its own in the app, comes inside it.
+      rollupOptions: { output: { inlineDynamicImports: true } },
+    },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
   const chunk = outputs[0]?.output[0];
@@ -60,6 +67,13 @@ beforeAll(async () => {
   browser = launched;
   page = await browser.newPage();
   await page.addScriptTag({ content: code });
+  // Until the sanitiser is in, rich text is left out rather than let through.
+  const before = await page.evaluate(() => {
+    const api = (window as unknown as { api: PageApi }).api;
+    return api.sanitizeRichText('<p>Valable <em>tout le mois</em></p>');
+  });
+  expect(before).toBe('');
+  await page.evaluate(() => (window as unknown as { api: PageApi }).api.loadRichText());
 }, 60_000);
 
 afterAll(async () => {
