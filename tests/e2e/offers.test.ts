@@ -261,6 +261,24 @@ test.describe('coupon screen', () => {
     await expect(page.locator('#popup')).toBeHidden();
   }
 
+  test('loads the rich-text sanitiser with the first coupon, not with the first screens', async ({
+    page,
+  }) => {
+    const sanitiser: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/purify[^/]*\.js$/.test(new URL(r.url()).pathname)) sanitiser.push(r.url());
+    });
+    await page.goto('./');
+    await openOffers(page, 2);
+    expect(sanitiser).toEqual([]);
+    await entry(page, 1001).first().locator('.see').click();
+    await expect(page.locator('#content .coupon-block .conditions strong')).toBeVisible();
+    await page.locator('#content .title-bar').first().click();
+    await entry(page, 1001).first().locator('.see').click();
+    await expect(page.locator('#content .coupon-block .conditions strong')).toBeVisible();
+    expect(sanitiser).toHaveLength(1);
+  });
+
   test('shows the coupon, its dates, conditions, outlets and the other offers, last first', async ({
     page,
     request,
