@@ -27,7 +27,7 @@ const homeAndCalculator = [
 
 // Each round leaves from the home screen and comes back to it. Login and sign-up are reached
 // signed out, the account and cards screens signed in (the menu shows them only then).
-const TOURS = {
+export const TOURS = {
   'signed out': [
     { screen: 'login', go: menu('#connectMenu'), drawn: '#content #connect' },
     { screen: 'inscription', go: tap('#content #inscrire'), drawn: '#content #inscriptionForm' },
@@ -111,7 +111,8 @@ async function figures(page, cdp) {
   return { heap: usedSize, nodes, listeners: jsEventListeners };
 }
 
-async function tour(browser, origin, name, steps) {
+/** Runs the tour `name` `counts` rounds in all, in a fresh page, with the figures after each count. */
+export async function tour(browser, origin, name, steps, counts = COUNTS) {
   const storageState =
     name === 'signed out' ? undefined : await signedInState(origin, name === 'catalogue');
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, storageState });
@@ -122,7 +123,7 @@ async function tour(browser, origin, name, steps) {
   await page.locator('#content .tile').first().waitFor();
   const results = [];
   let done = 0;
-  for (const count of COUNTS) {
+  for (const count of counts) {
     for (; done < count; done += 1) {
       for (const step of steps) {
         await step.go(page);
