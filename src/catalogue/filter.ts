@@ -109,30 +109,27 @@ export interface FilterableList {
   readonly notice?: string;
 }
 
-function hide(element: HTMLElement): void {
-  element.style.display = 'none';
-}
-
-function show(element: HTMLElement): void {
-  element.style.removeProperty('display');
-}
-
-function all(list: FilterableList, selector: string | undefined): HTMLElement[] {
+function all(list: FilterableList, selector: string | undefined): NodeListOf<HTMLElement> | [] {
   if (!selector) return [];
-  return [...list.area.element.querySelectorAll<HTMLElement>(selector)];
+  return list.area.element.querySelectorAll<HTMLElement>(selector);
+}
+
+// Entries, blocks and the notice are hidden with the `hidden` attribute (`display: none` for the
+// whole page), and only those whose state changes are written: a keystroke over a long list then
+// restyles the rows it hides or shows, not every row.
+function setShown(element: HTMLElement, shown: boolean): void {
+  if (element.hidden === shown) element.hidden = !shown;
 }
 
 function setNotice(list: FilterableList, shown: boolean): void {
   const notice = list.area.element.querySelector<HTMLElement>(list.notice ?? '#noResult');
-  if (!notice) return;
-  notice.hidden = !shown;
-  if (shown) show(notice);
-  else hide(notice);
+  if (notice) setShown(notice, shown);
 }
 
 /** The whole list again: every entry and block shown, the notice hidden. */
 export function showWholeList(list: FilterableList): void {
-  for (const element of [...all(list, list.entries), ...all(list, list.blocks)]) show(element);
+  for (const element of all(list, list.entries)) setShown(element, true);
+  for (const element of all(list, list.blocks)) setShown(element, true);
   setNotice(list, false);
 }
 
@@ -140,7 +137,7 @@ interface Read {
   /** The displayed texts of the entry's named element, upper-cased. */
   readonly upper: readonly string[];
   /** The category block that holds the entry, if the list has blocks. */
-  readonly block: Element | null;
+  readonly block: HTMLElement | null;
 }
 
 // What a search needs of each entry, read at its first search: a keystroke over a long list then
@@ -154,35 +151,53 @@ function read(list: FilterableList, entry: Element): Read {
     const named = (list.named ? entry.querySelector(list.named) : entry) ?? entry;
     known = {
       upper: displayedTexts(named).map((text) => text.toUpperCase()),
-      block: list.blocks ? entry.closest(list.blocks) : null,
+      block: list.blocks ? entry.closest<HTMLElement>(list.blocks) : null,
     };
     readEntries.set(entry, known);
   }
   return known;
 }
 
-function setShown(element: HTMLElement, shown: boolean): void {
-  if (shown) show(element);
-  else hide(element);
+/** The entries of a list with what was read of them, and its blocks, as they are drawn. */
+export interface Rows {
+  readonly entries: readonly HTMLElement[];
+  readonly reads: readonly Read[];
+  readonly blocks: readonly HTMLElement[];
+}
+
+/** The list's entries and blocks as drawn now; a list that draws more must be read again. */
+export function rowsOf(list: FilterableList): Rows {
+  const entries = Array.from(all(list, list.entries));
+  return {
+    entries,
+    reads: entries.map((entry) => read(list, entry)),
+    blocks: Array.from(all(list, list.blocks)),
+  };
 }
 
 /**
  * One search: from the whole list, hides what does not hold `text` and the blocks left empty.
- * Each element is set once to where the search leaves it, so that a long list is laid out once.
+ * What is to be shown is worked out first, over the texts read before; then each element whose
+ * state changes is set once, so that a long list is restyled and laid out once.
  */
-export function search(list: FilterableList, text: string): void {
+export function search(list: FilterableList, text: string, rows: Rows = rowsOf(list)): void {
   const wanted = text.toUpperCase();
-  const filled = new Set<Element>();
+  const { entries, reads, blocks } = rows;
+  const kept: boolean[] = new Array<boolean>(entries.length);
+  const filled = new Set<HTMLElement>();
   let any = false;
-  for (const entry of all(list, list.entries)) {
-    const entryRead = read(list, entry);
-    const kept = text === '' || entryRead.upper.some((shown) => shown.includes(wanted));
-    setShown(entry, kept);
-    if (!kept) continue;
+  for (let index = 0; index < entries.length; index += 1) {
+    const { upper, block } = reads[index] as Read;
+    const keep = text === '' || upper.some((shown) => shown.includes(wanted));
+    kept[index] = keep;
+    if (!keep) continue;
     any = true;
-    if (entryRead.block) filled.add(entryRead.block);
+    if (block) filled.add(block);
   }
-  for (const block of all(list, list.blocks)) setShown(block, filled.has(block));
+  for (let index = 0; index < entries.length; index += 1) {
+    setShown(entries[index] as HTMLElement, kept[index] as boolean);
+  }
+  for (const block of blocks) setShown(block, filled.has(block));
   setNotice(list, !any);
 }
 
@@ -191,6 +206,8 @@ interface Binding {
   readonly release: () => void;
   /** The text of the search in effect; undefined while the whole list shows. */
   applied?: string;
+  /** The list as read at its last search, until it draws more. */
+  rows?: Rows;
 }
 
 let bound: Binding | undefined;
@@ -207,7 +224,8 @@ function characters(text: string): number {
 
 function searchBound(binding: Binding, text: string): void {
   binding.applied = text;
-  search(binding.list, text);
+  binding.rows ??= rowsOf(binding.list);
+  search(binding.list, text, binding.rows);
 }
 
 /**
@@ -250,6 +268,8 @@ export function setSearch(): void {
  * Nothing happens while the whole list shows, or when `list` is not the bound one.
  */
 export function refreshTextFilter(area: ContentArea): void {
-  if (bound?.list.area !== area || bound.applied === undefined || !area.isShown()) return;
-  search(bound.list, bound.applied);
+  if (bound?.list.area !== area) return;
+  bound.rows = undefined;
+  if (bound.applied === undefined || !area.isShown()) return;
+  searchBound(bound, bound.applied);
 }

@@ -15,13 +15,22 @@ export const ENTRIES_PER_STEP = 50;
 
 /**
  * Moves the entries of `html` (the list's template filled with more entries) to the end of
- * `block`. The markup is parsed inert, so that nothing in it loads before it is in the page.
+ * `block`, after `prepare` has run on each. The markup is parsed inert, so that nothing in it
+ * loads before it is in the page, and what `prepare` sets costs no restyle of the page.
  */
-export function appendEntries(block: Element, html: string, entries = '.entry'): void {
+export function appendEntries(
+  block: Element,
+  html: string,
+  entries = '.entry',
+  prepare: (entry: Element) => void = () => undefined,
+): void {
   const parsed = document.createElement('template');
   parsed.innerHTML = html;
   const list = parsed.content.querySelector('.categorie');
-  if (list) block.append(...list.querySelectorAll(`:scope > ${entries}`));
+  if (!list) return;
+  const added = [...list.querySelectorAll(`:scope > ${entries}`)];
+  for (const entry of added) prepare(entry);
+  block.append(...added);
 }
 
 /** One step still to draw: the block it goes to, and the context of the template that fills it. */
@@ -48,8 +57,8 @@ export function drawInSteps(
     if (!next || !screen.isShown()) return;
     const html = fillTemplate(template, next.context);
     if (html === undefined) return;
-    appendEntries(next.block, html);
-    favori.setIcon(stars);
+    // The stars on show are painted already: only the step's own need it.
+    appendEntries(next.block, html, '.entry', (entry) => favori.setIconIn(entry, stars));
     refreshTextFilter(screen);
     if (steps.length > 0) timer = setTimeout(step, 0);
   };

@@ -10,7 +10,9 @@ import {
   firstEntries,
   groupByCategory,
   hasOffers,
+  indexByCategory,
   type CategoryBlock,
+  type CategoryIndex,
   type LaterEntries,
 } from '../catalogue/offerList';
 import { showSearchSteps } from '../catalogue/searchSteps';
@@ -58,17 +60,26 @@ export const offers = {
     // A failed search leaves the content area empty; the request closed the wait message.
     if (!result.ok || !screen.isShown()) return;
     const answer = result.value;
-    const found = hasOffers(answer, Date.now());
+    // The categories are asked for first, so that the shaping of the answer below is done while
+    // they are on their way (a request that cannot be sent answers at once: shaped on demand).
+    let shaped: { found: boolean; index: CategoryIndex } | undefined;
+    const shape = () =>
+      (shaped ??= {
+        found: hasOffers(answer, Date.now()),
+        index: indexByCategory(answer.offreRegle),
+      });
     categories.get((list: Result<Categorie[]>) => {
       if (!screen.isShown()) return;
+      const { found, index } = shape();
       // Without the categories no block can be drawn; "Aucun résultat" still follows the answer.
-      const blocks = list.ok ? groupByCategory(answer.offreRegle, list.value) : [];
+      const blocks = list.ok ? groupByCategory(index, list.value) : [];
       // A long list shows its first entries at once; the others follow in steps (see the wiring).
       const { drawn, later } = firstEntries(blocks, FIRST_ENTRIES);
       const context = { categories: drawn, hasOffers: found };
       laterEntries.set(context, later);
       offers.render(screen, context);
     });
+    shape();
   },
 
   // Render.
