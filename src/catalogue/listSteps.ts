@@ -15,7 +15,8 @@ export const ENTRIES_PER_STEP = 50;
 
 /**
  * Moves the entries of `html` (the list's template filled with more entries) to the end of
- * `block`, after `prepare` has run on each. The markup is parsed inert, so that nothing in it
+ * `block`, after `prepare` has run on each; `entries` picks them inside the template's block
+ * (`.categorie`). The markup is parsed inert, so that nothing in it
  * loads before it is in the page, and what `prepare` sets costs no restyle of the page.
  */
 export function appendEntries(
@@ -42,13 +43,15 @@ export interface ListStep {
 /**
  * Draws `steps` into the list of `template` on `screen`, one per task, the first once the list
  * drawn with the template is on screen; each step's stars are painted with the kind's colours and
- * the search in effect applied to it. Leaving the screen stops the steps.
+ * the search in effect applied to it. `entries` picks the entries inside the template's block.
+ * Leaving the screen stops the steps.
  */
 export function drawInSteps(
   screen: ContentArea,
   template: string,
   steps: ListStep[],
   stars: FavouriteKind,
+  entries = '.entry',
 ): void {
   if (steps.length === 0) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -58,7 +61,7 @@ export function drawInSteps(
     const html = fillTemplate(template, next.context);
     if (html === undefined) return;
     // The stars on show are painted already: only the step's own need it.
-    appendEntries(next.block, html, '.entry', (entry) => favori.setIconIn(entry, stars));
+    appendEntries(next.block, html, entries, (entry) => favori.setIconIn(entry, stars));
     refreshTextFilter(screen);
     if (steps.length > 0) timer = setTimeout(step, 0);
   };

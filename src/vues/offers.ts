@@ -106,7 +106,7 @@ registerWiring('offers', (screen, context) => {
   const later = laterEntries.get(context as OffersContext) ?? [];
   const steps = later.flatMap(({ categorieId, offres }) => {
     const block = target.querySelector(
-      `.categorie[data-category="${CSS.escape(String(categorieId))}"]`,
+      `.categorie[data-category="${CSS.escape(String(categorieId))}"] > .rows`,
     );
     return block
       ? inSteps(offres).map((chunk) => ({
@@ -115,5 +115,5 @@ registerWiring('offers', (screen, context) => {
         }))
       : [];
   });
-  drawInSteps(screen, 'offers', steps, 'offer');
+  drawInSteps(screen, 'offers', steps, 'offer', '.rows > .entry');
 });
