@@ -12,7 +12,6 @@ import {
   hasOffers,
   indexByCategory,
   type CategoryBlock,
-  type CategoryIndex,
   type LaterEntries,
 } from '../catalogue/offerList';
 import { showSearchSteps } from '../catalogue/searchSteps';
@@ -60,17 +59,11 @@ export const offers = {
     // A failed search leaves the content area empty; the request closed the wait message.
     if (!result.ok || !screen.isShown()) return;
     const answer = result.value;
-    // The categories are asked for first, so that the shaping of the answer below is done while
-    // they are on their way (a request that cannot be sent answers at once: shaped on demand).
-    let shaped: { found: boolean; index: CategoryIndex } | undefined;
-    const shape = () =>
-      (shaped ??= {
-        found: hasOffers(answer, Date.now()),
-        index: indexByCategory(answer.offreRegle),
-      });
+    const found = hasOffers(answer, Date.now());
+    // The entries by category, ready for the category list when it comes.
+    const index = indexByCategory(answer.offreRegle);
     categories.get((list: Result<Categorie[]>) => {
       if (!screen.isShown()) return;
-      const { found, index } = shape();
       // Without the categories no block can be drawn; "Aucun résultat" still follows the answer.
       const blocks = list.ok ? groupByCategory(index, list.value) : [];
       // A long list shows its first entries at once; the others follow in steps (see the wiring).
@@ -79,7 +72,6 @@ export const offers = {
       laterEntries.set(context, later);
       offers.render(screen, context);
     });
-    shape();
   },
 
   // Render.
