@@ -13,7 +13,8 @@ const VISITS = 4;
 //
 // The list is on screen when the frame that first holds it has been rendered: its animation
 // frame callbacks run first, then its style, layout, paint and commit, in the same task; a task
-// posted from a callback of that frame runs once all of that is done, and that is the time taken.
+// posted from a callback of that frame runs once all of that is done, and that is the time taken
+// (were another task to run first, it would be counted in, never left out).
 // (Waiting for the next frame's callback instead would add the wait for the next display refresh
 // and whatever the page does in between, here the list's first step of further entries, to a
 // frame that was already on screen.)

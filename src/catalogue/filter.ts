@@ -126,13 +126,6 @@ function setNotice(list: FilterableList, shown: boolean): void {
   if (notice) setShown(notice, shown);
 }
 
-/** The whole list again: every entry and block shown, the notice hidden. */
-export function showWholeList(list: FilterableList): void {
-  for (const element of all(list, list.entries)) setShown(element, true);
-  for (const element of all(list, list.blocks)) setShown(element, true);
-  setNotice(list, false);
-}
-
 interface Read {
   /** The displayed texts of the entry's named element, upper-cased. */
   readonly upper: readonly string[];
@@ -159,14 +152,14 @@ function read(list: FilterableList, entry: Element): Read {
 }
 
 /** The entries of a list with what was read of them, and its blocks, as they are drawn. */
-export interface Rows {
+interface Rows {
   readonly entries: readonly HTMLElement[];
   readonly reads: readonly Read[];
   readonly blocks: readonly HTMLElement[];
 }
 
 /** The list's entries and blocks as drawn now; a list that draws more must be read again. */
-export function rowsOf(list: FilterableList): Rows {
+function rowsOf(list: FilterableList): Rows {
   const entries = Array.from(all(list, list.entries));
   return {
     entries,

@@ -16,8 +16,8 @@ export const ENTRIES_PER_STEP = 50;
 /**
  * Moves the entries of `html` (the list's template filled with more entries) to the end of
  * `block`, after `prepare` has run on each; `entries` picks them inside the template's block
- * (`.categorie`). The markup is parsed inert, so that nothing in it
- * loads before it is in the page, and what `prepare` sets costs no restyle of the page.
+ * (`.categorie`). The markup is parsed inert, so that nothing in it loads before it is in the
+ * page, and what `prepare` sets costs no restyle of the page.
  */
 export function appendEntries(
   block: Element,
