@@ -10,10 +10,24 @@ const VISITS = 4;
 // In the page: the answer's end and the categories' end, then the first frame with the list on
 // screen, and the first with every entry in it (the list draws its first entries, then the
 // others in steps).
+//
+// The list is on screen when the frame that first holds it has been rendered: its animation
+// frame callbacks run first, then its style, layout, paint and commit, in the same task; a task
+// posted from a callback of that frame runs once all of that is done, and that is the time taken
+// (were another task to run first, it would be counted in, never left out).
+// (Waiting for the next frame's callback instead would add the wait for the next display refresh
+// and whatever the page does in between, here the list's first step of further entries, to a
+// frame that was already on screen.)
 async function measureVisit(count) {
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const afterThisFrame = () =>
+    new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = resolve;
+      channel.port2.postMessage(null);
+    });
   while (document.querySelectorAll('#content .entry').length === 0) await frame();
-  await frame();
+  await afterThisFrame();
   const shown = performance.now();
   while (document.querySelectorAll('#content .entry').length < count) await frame();
   const whole = performance.now();

@@ -109,38 +109,28 @@ export interface FilterableList {
   readonly notice?: string;
 }
 
-function hide(element: HTMLElement): void {
-  element.style.display = 'none';
-}
-
-function show(element: HTMLElement): void {
-  element.style.removeProperty('display');
-}
-
-function all(list: FilterableList, selector: string | undefined): HTMLElement[] {
+function all(list: FilterableList, selector: string | undefined): NodeListOf<HTMLElement> | [] {
   if (!selector) return [];
-  return [...list.area.element.querySelectorAll<HTMLElement>(selector)];
+  return list.area.element.querySelectorAll<HTMLElement>(selector);
+}
+
+// Entries, blocks and the notice are hidden with the `hidden` attribute (`display: none` for the
+// whole page), and only those whose state changes are written: a keystroke over a long list then
+// restyles the rows it hides or shows, not every row.
+function setShown(element: HTMLElement, shown: boolean): void {
+  if (element.hidden === shown) element.hidden = !shown;
 }
 
 function setNotice(list: FilterableList, shown: boolean): void {
   const notice = list.area.element.querySelector<HTMLElement>(list.notice ?? '#noResult');
-  if (!notice) return;
-  notice.hidden = !shown;
-  if (shown) show(notice);
-  else hide(notice);
-}
-
-/** The whole list again: every entry and block shown, the notice hidden. */
-export function showWholeList(list: FilterableList): void {
-  for (const element of [...all(list, list.entries), ...all(list, list.blocks)]) show(element);
-  setNotice(list, false);
+  if (notice) setShown(notice, shown);
 }
 
 interface Read {
   /** The displayed texts of the entry's named element, upper-cased. */
   readonly upper: readonly string[];
   /** The category block that holds the entry, if the list has blocks. */
-  readonly block: Element | null;
+  readonly block: HTMLElement | null;
 }
 
 // What a search needs of each entry, read at its first search: a keystroke over a long list then
@@ -154,36 +144,105 @@ function read(list: FilterableList, entry: Element): Read {
     const named = (list.named ? entry.querySelector(list.named) : entry) ?? entry;
     known = {
       upper: displayedTexts(named).map((text) => text.toUpperCase()),
-      block: list.blocks ? entry.closest(list.blocks) : null,
+      block: list.blocks ? entry.closest<HTMLElement>(list.blocks) : null,
     };
     readEntries.set(entry, known);
   }
   return known;
 }
 
-function setShown(element: HTMLElement, shown: boolean): void {
-  if (shown) show(element);
-  else hide(element);
+/** The entries of a list with what was read of them, and its blocks, as they are drawn. */
+interface Rows {
+  readonly entries: readonly HTMLElement[];
+  readonly reads: readonly Read[];
+  readonly blocks: readonly HTMLElement[];
+}
+
+/** The list's entries and blocks as drawn now; a list that draws more must be read again. */
+function rowsOf(list: FilterableList): Rows {
+  const entries = Array.from(all(list, list.entries));
+  return {
+    entries,
+    reads: entries.map((entry) => read(list, entry)),
+    blocks: Array.from(all(list, list.blocks)),
+  };
+}
+
+interface Outcome {
+  /** Whether each entry stays, in the order of the rows. */
+  readonly kept: readonly boolean[];
+  /** The blocks that keep an entry. */
+  readonly filled: ReadonlySet<HTMLElement>;
+  readonly any: boolean;
+}
+
+/** What a search for `text` leaves of the list: worked out over the texts read before. */
+function outcome(rows: Rows, text: string): Outcome {
+  const wanted = text.toUpperCase();
+  const kept = new Array<boolean>(rows.entries.length);
+  const filled = new Set<HTMLElement>();
+  let any = false;
+  rows.reads.forEach(({ upper, block }, index) => {
+    const keep = text === '' || upper.some((shown) => shown.includes(wanted));
+    kept[index] = keep;
+    if (!keep) return;
+    any = true;
+    if (block) filled.add(block);
+  });
+  return { kept, filled, any };
+}
+
+function setRows(rows: Rows, kept: readonly boolean[], from: number, to: number): void {
+  for (let index = from; index < to; index += 1) {
+    setShown(rows.entries[index] as HTMLElement, kept[index] ?? true);
+  }
 }
 
 /**
  * One search: from the whole list, hides what does not hold `text` and the blocks left empty.
- * Each element is set once to where the search leaves it, so that a long list is laid out once.
+ * Each element whose state changes is set once, so that a long list is restyled and laid out once.
  */
-export function search(list: FilterableList, text: string): void {
-  const wanted = text.toUpperCase();
-  const filled = new Set<Element>();
-  let any = false;
-  for (const entry of all(list, list.entries)) {
-    const entryRead = read(list, entry);
-    const kept = text === '' || entryRead.upper.some((shown) => shown.includes(wanted));
-    setShown(entry, kept);
-    if (!kept) continue;
-    any = true;
-    if (entryRead.block) filled.add(entryRead.block);
-  }
-  for (const block of all(list, list.blocks)) setShown(block, filled.has(block));
+export function search(list: FilterableList, text: string, rows: Rows = rowsOf(list)): void {
+  const { kept, filled, any } = outcome(rows, text);
+  setRows(rows, kept, 0, rows.entries.length);
+  for (const block of rows.blocks) setShown(block, filled.has(block));
   setNotice(list, !any);
+}
+
+/** No list draws a row lower than a finger: how many rows a height can show at most. */
+const LOWEST_ROW_PX = 48;
+/** Rows set per task once the screen is right. */
+const ROWS_PER_STEP = 250;
+
+/**
+ * Brings the list to `result` (or all of it, `whole`) the way a shopper sees it at once: the
+ * blocks, the notice and the rows from the top of the list down to a screen below the one on show
+ * are set at once; the rows further down, out of sight whatever the search leaves above them,
+ * follow a step per task. Returns what stops the steps still to come.
+ */
+function setInSteps(list: FilterableList, rows: Rows, result: Outcome | 'whole'): () => void {
+  // Read before anything is set, while the page is still laid out. Every row kept stands at
+  // least a finger lower than the one before it.
+  const above = Math.max(0, -list.area.element.getBoundingClientRect().top);
+  const shownAtMost = Math.ceil((above + 2 * window.innerHeight) / LOWEST_ROW_PX);
+  const whole = result === 'whole';
+  for (const block of rows.blocks) setShown(block, whole || result.filled.has(block));
+  setNotice(list, !whole && !result.any);
+  const kept = whole ? [] : result.kept;
+  let next = 0;
+  for (let shown = 0; next < rows.entries.length && shown < shownAtMost; next += 1) {
+    setShown(rows.entries[next] as HTMLElement, kept[next] ?? true);
+    if (kept[next] ?? true) shown += 1;
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const step = (): void => {
+    const to = Math.min(next + ROWS_PER_STEP, rows.entries.length);
+    setRows(rows, kept, next, to);
+    next = to;
+    timer = next < rows.entries.length ? setTimeout(step, 0) : undefined;
+  };
+  if (next < rows.entries.length) timer = setTimeout(step, 0);
+  return () => clearTimeout(timer);
 }
 
 interface Binding {
@@ -191,12 +250,18 @@ interface Binding {
   readonly release: () => void;
   /** The text of the search in effect; undefined while the whole list shows. */
   applied?: string;
+  /** The list as read at its last search, until it draws more. */
+  rows?: Rows;
+  /** Stops the rows of the last search or reset still to be set. */
+  stop: () => void;
 }
 
 let bound: Binding | undefined;
 
 function unbind(): void {
-  bound?.release();
+  if (!bound) return;
+  bound.stop();
+  bound.release();
   bound = undefined;
 }
 
@@ -205,32 +270,31 @@ function characters(text: string): number {
   return [...text].length;
 }
 
-function searchBound(binding: Binding, text: string): void {
+/** A search, or with no text the whole list again, in place of any unfinished before it. */
+function applyBound(binding: Binding, text: string | undefined): void {
+  binding.stop();
   binding.applied = text;
-  search(binding.list, text);
+  binding.rows ??= rowsOf(binding.list);
+  const result = text === undefined ? 'whole' : outcome(binding.rows, text);
+  binding.stop = setInSteps(binding.list, binding.rows, result);
 }
 
 /**
  * Binds the search bar's text search to `list`, in place of the list bound before: one list at a
- * time, the one on show. The binding ends when the screen is left. A newly bound list shows whole
- * until the text changes or the button is tapped.
+ * time, the one on show. The binding ends when the screen is left, and with it any search still
+ * setting its rows. A newly bound list shows whole until the text changes or the button is tapped.
  */
 export function bindTextFilter(list: FilterableList): void {
   unbind();
   const binding: Binding = {
     list,
+    stop: () => undefined,
     release: textSearch.bind(
       (text) => {
-        if (!list.area.isShown()) return;
-        if (characters(text) > 1) {
-          searchBound(binding, text);
-        } else {
-          binding.applied = undefined;
-          showWholeList(list);
-        }
+        if (list.area.isShown()) applyBound(binding, characters(text) > 1 ? text : undefined);
       },
       (text) => {
-        if (list.area.isShown()) searchBound(binding, text);
+        if (list.area.isShown()) applyBound(binding, text);
       },
     ),
   };
@@ -242,7 +306,7 @@ export function bindTextFilter(list: FilterableList): void {
 
 /** `setSearch` of the bound list: one search with the text in the search bar, whatever its length. */
 export function setSearch(): void {
-  if (bound?.list.area.isShown()) searchBound(bound, textSearch.value());
+  if (bound?.list.area.isShown()) applyBound(bound, textSearch.value());
 }
 
 /**
@@ -250,6 +314,8 @@ export function setSearch(): void {
  * Nothing happens while the whole list shows, or when `list` is not the bound one.
  */
 export function refreshTextFilter(area: ContentArea): void {
-  if (bound?.list.area !== area || bound.applied === undefined || !area.isShown()) return;
-  search(bound.list, bound.applied);
+  if (bound?.list.area !== area) return;
+  bound.rows = undefined;
+  if (bound.applied === undefined || !area.isShown()) return;
+  applyBound(bound, bound.applied);
 }

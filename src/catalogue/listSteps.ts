@@ -15,13 +15,23 @@ export const ENTRIES_PER_STEP = 50;
 
 /**
  * Moves the entries of `html` (the list's template filled with more entries) to the end of
- * `block`. The markup is parsed inert, so that nothing in it loads before it is in the page.
+ * `block`, after `prepare` has run on each; `entries` picks them inside the template's block
+ * (`.categorie`). The markup is parsed inert, so that nothing in it loads before it is in the
+ * page, and what `prepare` sets costs no restyle of the page.
  */
-export function appendEntries(block: Element, html: string, entries = '.entry'): void {
+export function appendEntries(
+  block: Element,
+  html: string,
+  entries = '.entry',
+  prepare: (entry: Element) => void = () => undefined,
+): void {
   const parsed = document.createElement('template');
   parsed.innerHTML = html;
   const list = parsed.content.querySelector('.categorie');
-  if (list) block.append(...list.querySelectorAll(`:scope > ${entries}`));
+  if (!list) return;
+  const added = [...list.querySelectorAll(`:scope > ${entries}`)];
+  for (const entry of added) prepare(entry);
+  block.append(...added);
 }
 
 /** One step still to draw: the block it goes to, and the context of the template that fills it. */
@@ -33,13 +43,15 @@ export interface ListStep {
 /**
  * Draws `steps` into the list of `template` on `screen`, one per task, the first once the list
  * drawn with the template is on screen; each step's stars are painted with the kind's colours and
- * the search in effect applied to it. Leaving the screen stops the steps.
+ * the search in effect applied to it. `entries` picks the entries inside the template's block.
+ * Leaving the screen stops the steps.
  */
 export function drawInSteps(
   screen: ContentArea,
   template: string,
   steps: ListStep[],
   stars: FavouriteKind,
+  entries = '.entry',
 ): void {
   if (steps.length === 0) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -48,8 +60,8 @@ export function drawInSteps(
     if (!next || !screen.isShown()) return;
     const html = fillTemplate(template, next.context);
     if (html === undefined) return;
-    appendEntries(next.block, html);
-    favori.setIcon(stars);
+    // The stars on show are painted already: only the step's own need it.
+    appendEntries(next.block, html, entries, (entry) => favori.setIconIn(entry, stars));
     refreshTextFilter(screen);
     if (steps.length > 0) timer = setTimeout(step, 0);
   };

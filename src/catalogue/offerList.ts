@@ -1,7 +1,7 @@
 // Shaping of the offer list: which coupons may be shown now, whether the list has anything to
 // show, and the entries grouped under the categories of their shops. Pure.
 
-import { sameId } from '../service/ids';
+import { idText } from '../service/ids';
 import type { Categorie, OffreCommercant, OffreRegleEntry, SearchOffers } from '../service/records';
 
 /** A coupon may be shown strictly inside its visibility window; without both ends, never. */
@@ -31,26 +31,44 @@ export function hasOffers(answer: SearchOffers, now: number): boolean {
 
 export type CategoryBlock = Categorie & { offres?: OffreRegleEntry[]; offresLength?: number };
 
+/** The entries under each category id (its canonical text), in the answer's order. */
+export type CategoryIndex = ReadonlyMap<string, readonly OffreRegleEntry[]>;
+
 /**
- * The category list in its order, each category that gets entries carrying them (`offres`, in
- * the answer's order) and their count. An entry goes under every category of its shop; one whose
- * shop is in none of the listed categories is not shown.
+ * The entries by the categories of their shops: an entry is under every category its shop links
+ * to, once per link. Made while the category list is on its way, so that the grouping that
+ * follows it only looks categories up.
  */
-export function groupByCategory(
-  entries: readonly OffreRegleEntry[],
-  categories: readonly Categorie[],
-): CategoryBlock[] {
-  const blocks: CategoryBlock[] = categories.map((categorie) => ({ ...categorie }));
+export function indexByCategory(entries: readonly OffreRegleEntry[]): CategoryIndex {
+  const index = new Map<string, OffreRegleEntry[]>();
   for (const entry of entries) {
     for (const link of entry.commercant?.categorieCommercants ?? []) {
-      for (const block of blocks) {
-        if (!sameId(block.categorieId, link.categorie?.categorieId)) continue;
-        (block.offres ??= []).push(entry);
-        block.offresLength = block.offres.length;
-      }
+      const id = idText(link.categorie?.categorieId);
+      if (id === undefined) continue;
+      const listed = index.get(id);
+      if (listed) listed.push(entry);
+      else index.set(id, [entry]);
     }
   }
-  return blocks;
+  return index;
+}
+
+/**
+ * The category list in its order, each category that gets entries carrying them (`offres`, in
+ * the answer's order) and their count, from the entries' `index`. An entry goes under every
+ * category of its shop; one whose shop is in none of the listed categories is not shown.
+ */
+export function groupByCategory(
+  index: CategoryIndex,
+  categories: readonly Categorie[],
+): CategoryBlock[] {
+  return categories.map((categorie) => {
+    const id = idText(categorie.categorieId);
+    const listed = id === undefined ? undefined : index.get(id);
+    return listed
+      ? { ...categorie, offres: [...listed], offresLength: listed.length }
+      : { ...categorie };
+  });
 }
 
 export interface LaterEntries {

@@ -39,8 +39,8 @@ function dropInPlace(list: string[], drop: (id: string) => boolean): void {
   list.length = kept;
 }
 
-function starsOf(kind: FavouriteKind): NodeListOf<HTMLElement> {
-  return document.querySelectorAll<HTMLElement>(`[data-${kind}] .fav`);
+function starsOf(kind: FavouriteKind, root: ParentNode): NodeListOf<HTMLElement> {
+  return root.querySelectorAll<HTMLElement>(`[data-${kind}] .fav`);
 }
 
 /**
@@ -89,7 +89,20 @@ export const favori = {
    * when it has no id).
    */
   setIcon(kind: FavouriteKind, on: string = STAR_GOLD, off: string = STAR_WHITE): void {
-    for (const star of starsOf(kind)) {
+    favori.setIconIn(document, kind, on, off);
+  },
+
+  /**
+   * `setIcon` for the stars inside `root` alone: for a list that adds entries to what is on
+   * show, whose stars already painted need no second coat.
+   */
+  setIconIn(
+    root: ParentNode,
+    kind: FavouriteKind,
+    on: string = STAR_GOLD,
+    off: string = STAR_WHITE,
+  ): void {
+    for (const star of starsOf(kind, root)) {
       const id = starId(star, kind);
       star.style.color = id !== undefined && favori.get(kind, id) ? on : off;
     }

@@ -8,7 +8,8 @@
 //   - identifiers are numbers or texts that name one, else absent; numbers and dates are finite
 //     numbers (a numeric text is read as its number), else absent; texts are texts (a number is
 //     read as its decimal text), else absent.
-// Every other field stays as it arrived, so that templates can still bind it.
+// Every other field stays as it arrived, so that templates can still bind it. The parsed answer
+// is read in place (it is the reader's own, fresh from the parsing), not copied.
 
 import { idText, type Id } from './ids';
 import {
@@ -69,15 +70,20 @@ function fields(readers: Readonly<Record<string, (value: unknown) => unknown>>):
   return Object.entries(readers);
 }
 
-/** Applies each field's reader to the fields that are there; other fields stay as they are. */
+/**
+ * Applies each field's reader to the fields that are there; other fields stay as they are. The
+ * record is re-typed in place: it comes fresh from the answer's parsing and belongs to its reader,
+ * and an answer may hold thousands of them, which copies would double.
+ */
 function retype(record: Fields, readers: FieldReaders) {
-  const copy: Fields = { ...record };
   for (const [name, read] of readers) {
-    if (!(name in copy)) continue;
-    const value = copy[name];
-    copy[name] = value === null ? null : read(value);
+    if (!Object.prototype.hasOwnProperty.call(record, name)) continue;
+    const value = record[name];
+    if (value === null) continue;
+    const typed = read(value);
+    if (typed !== value) record[name] = typed;
   }
-  return copy;
+  return record;
 }
 
 function records(value: unknown): Fields[] {
@@ -137,7 +143,9 @@ const CUSTOMER = fields({
 function readCategorie(record: Fields): Categorie | undefined {
   const categorieId = ident(record.categorieId);
   if (categorieId === undefined) return undefined;
-  return { ...retype(record, CATEGORIE), categorieId } as Categorie;
+  const categorie = retype(record, CATEGORIE);
+  categorie.categorieId = categorieId;
+  return categorie as unknown as Categorie;
 }
 
 function readGeolocalisation(record: Fields): Geolocalisation {
@@ -145,25 +153,21 @@ function readGeolocalisation(record: Fields): Geolocalisation {
 }
 
 function readLink(record: Fields): CategorieLink {
-  return {
-    ...record,
-    categorie: isRecord(record.categorie) ? (readCategorie(record.categorie) ?? null) : null,
-  };
+  record.categorie = isRecord(record.categorie) ? (readCategorie(record.categorie) ?? null) : null;
+  return record as unknown as CategorieLink;
 }
 
 /** A shop, in any of the answers that carry one. */
 export function readCommercant(record: Fields): Commercant {
   const shop = retype(record, COMMERCANT);
-  return {
-    ...shop,
-    geolocalisation: recordOrNull(record.geolocalisation, readGeolocalisation),
-    categorieCommercants: records(record.categorieCommercants).map(readLink),
-    regleCourante: recordOrNull(record.regleCourante, (rule) => ({
-      ...rule,
-      paliers: records(rule.paliers).map((tier) => retype(tier, RATE)),
-    })),
-    offersCount: recordOrNull(record.offersCount, (count) => retype(count, OFFERS_COUNT)),
-  } as Commercant;
+  shop.geolocalisation = recordOrNull(record.geolocalisation, readGeolocalisation);
+  shop.categorieCommercants = records(record.categorieCommercants).map(readLink);
+  shop.regleCourante = recordOrNull(record.regleCourante, (rule) => {
+    rule.paliers = records(rule.paliers).map((tier) => retype(tier, RATE));
+    return rule;
+  });
+  shop.offersCount = recordOrNull(record.offersCount, (count) => retype(count, OFFERS_COUNT));
+  return shop as unknown as Commercant;
 }
 
 function readOffreCommercant(record: Fields): OffreCommercant {
@@ -171,15 +175,13 @@ function readOffreCommercant(record: Fields): OffreCommercant {
 }
 
 function readEntry(record: Fields): OffreRegleEntry {
-  return {
-    ...record,
-    commercant: recordOrNull(record.commercant, readCommercant),
-    offreCommercant: recordOrNull(record.offreCommercant, readOffreCommercant),
-    regleCommercant: recordOrNull(
-      record.regleCommercant,
-      (rule) => retype(rule, RATE) as RegleCommercant,
-    ),
-  };
+  record.commercant = recordOrNull(record.commercant, readCommercant);
+  record.offreCommercant = recordOrNull(record.offreCommercant, readOffreCommercant);
+  record.regleCommercant = recordOrNull(
+    record.regleCommercant,
+    (rule) => retype(rule, RATE) as RegleCommercant,
+  );
+  return record as unknown as OffreRegleEntry;
 }
 
 /** Lists of records each named by an identifier: entries without one cannot be used and go. */

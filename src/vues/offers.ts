@@ -10,6 +10,7 @@ import {
   firstEntries,
   groupByCategory,
   hasOffers,
+  indexByCategory,
   type CategoryBlock,
   type LaterEntries,
 } from '../catalogue/offerList';
@@ -59,10 +60,12 @@ export const offers = {
     if (!result.ok || !screen.isShown()) return;
     const answer = result.value;
     const found = hasOffers(answer, Date.now());
+    // The entries by category, ready for the category list when it comes.
+    const index = indexByCategory(answer.offreRegle);
     categories.get((list: Result<Categorie[]>) => {
       if (!screen.isShown()) return;
       // Without the categories no block can be drawn; "Aucun résultat" still follows the answer.
-      const blocks = list.ok ? groupByCategory(answer.offreRegle, list.value) : [];
+      const blocks = list.ok ? groupByCategory(index, list.value) : [];
       // A long list shows its first entries at once; the others follow in steps (see the wiring).
       const { drawn, later } = firstEntries(blocks, FIRST_ENTRIES);
       const context = { categories: drawn, hasOffers: found };
@@ -95,7 +98,7 @@ registerWiring('offers', (screen, context) => {
   const later = laterEntries.get(context as OffersContext) ?? [];
   const steps = later.flatMap(({ categorieId, offres }) => {
     const block = target.querySelector(
-      `.categorie[data-category="${CSS.escape(String(categorieId))}"]`,
+      `.categorie[data-category="${CSS.escape(String(categorieId))}"] > .rows`,
     );
     return block
       ? inSteps(offres).map((chunk) => ({
@@ -104,5 +107,5 @@ registerWiring('offers', (screen, context) => {
         }))
       : [];
   });
-  drawInSteps(screen, 'offers', steps, 'offer');
+  drawInSteps(screen, 'offers', steps, 'offer', '.rows > .entry');
 });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Contains,
   bindTextFilter,
@@ -309,5 +309,74 @@ describe('the binding to the search bar', () => {
     const other = vue.part(area, area.element.querySelector('#fashion') as HTMLElement);
     refreshTextFilter(other);
     expect(visible(area, '.entry')).toEqual(['e1', 'e5', 'e7', 'e9']);
+  });
+});
+
+describe('a search over a long list', () => {
+  // Far more rows than two screens show: a block of shops taking turns, and a block of one shop.
+  const ROWS = 400;
+  const long = () => {
+    const turns = Array.from({ length: ROWS }, (_, i) =>
+      entry(`t${String(i)}`, i % 2 ? 'Fleurs Dupont' : 'Boulangerie Martin', 'Pain'),
+    ).join('');
+    const dupont = Array.from({ length: 50 }, (_, i) =>
+      entry(`d${String(i)}`, 'Fleurs Dupont', 'Bouquet'),
+    ).join('');
+    return drawn(
+      `<div class="categorie" id="turns">${turns}</div>` +
+        `<div class="categorie" id="dupont">${dupont}</div>` +
+        `<p id="noResult" hidden>x</p>`,
+    );
+  };
+  const field = () => document.getElementById('textSearch') as HTMLInputElement;
+  const type = (text: string) => {
+    field().value = text;
+    field().dispatchEvent(new Event('input'));
+  };
+  const shown = (area: ContentArea) => new Set(visible(area, '.entry'));
+  const shops = (area: ContentArea, shop: string) =>
+    [...area.element.querySelectorAll<HTMLElement>('.entry')]
+      .filter((row) => row.dataset.name === shop)
+      .map((row) => row.id);
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the top of the list, the blocks and the notice right at once, every row once done', () => {
+    const area = long();
+    bindTextFilter(offerList(area));
+    type('martin');
+    expect(visible(area, '.categorie')).toEqual(['turns']);
+    expect(noticeShown(area)).toBe(false);
+    const top = visible(area, '.entry').slice(0, 20);
+    expect(top).toEqual(Array.from({ length: 20 }, (_, i) => `t${String(2 * i)}`));
+    vi.runAllTimers();
+    expect(shown(area)).toEqual(new Set(shops(area, 'Boulangerie Martin')));
+  });
+
+  it('a new text supersedes a search not yet done; the whole list again as well', () => {
+    const area = long();
+    bindTextFilter(offerList(area));
+    type('martin');
+    type('dupont');
+    vi.runAllTimers();
+    expect(shown(area)).toEqual(new Set(shops(area, 'Fleurs Dupont')));
+    expect(visible(area, '.categorie')).toEqual(['turns', 'dupont']);
+    type('zz');
+    type('z');
+    vi.runAllTimers();
+    expect(visible(area, '.entry')).toHaveLength(ROWS + 50);
+    expect(noticeShown(area)).toBe(false);
+  });
+
+  it('stops when the screen is left', () => {
+    const area = long();
+    bindTextFilter(offerList(area));
+    type('martin');
+    const before = visible(area, '.entry');
+    drawn();
+    vi.runAllTimers();
+    expect(visible(area, '.entry')).toEqual(before);
+    expect(before).toContain(`t${String(ROWS - 1)}`);
   });
 });

@@ -132,12 +132,17 @@ describe('the list drawn nearest first', () => {
     const block = document.createElement('div');
     block.className = 'categorie';
     block.innerHTML = '<div class="title-bar">T</div><div class="entry" id="a"></div>';
+    document.body.append(block);
+    const prepared: string[] = [];
     appendEntries(
       block,
       '<style>.x{}</style><div class="categorie"><div class="title-bar">T</div>' +
         '<div class="entry" id="b"><img src="logo.svg"></div><div class="entry" id="c"></div></div>' +
         '<p id="noResult" hidden>x</p>',
+      '.entry',
+      (entry) => prepared.push(`${entry.id} ${entry.isConnected ? 'in the page' : 'inert'}`),
     );
+    expect(prepared).toEqual(['b inert', 'c inert']);
     expect([...block.children].map((child) => child.id || child.className)).toEqual([
       'title-bar',
       'a',

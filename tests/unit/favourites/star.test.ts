@@ -72,6 +72,15 @@ describe('setIcon', () => {
     favori.setIcon('offer');
     expect(colour('inner')).toBe(STAR_GOLD);
   });
+  it('within a part of the page, paints that part only', () => {
+    favori.setIcon('shop', STAR_GREY, STAR_GREY);
+    favori.shop.push('7');
+    favori.setIconIn(star('summary'), 'shop');
+    expect(colour('summary7')).toBe(STAR_GOLD);
+    // Rows outside it keep what they had, whatever the favourites say now.
+    expect(colour('row7')).toBe(STAR_GREY);
+    expect(colour('row8')).toBe(STAR_GREY);
+  });
 });
 
 describe('star toggle', () => {
