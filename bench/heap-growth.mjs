@@ -11,12 +11,11 @@
 //   node bench/heap-growth.mjs 'signed in'      some tours only
 //   BENCH_PORT=18190 HEAP_ROUNDS=10,100,300,500 node bench/heap-growth.mjs
 import { chromium } from '@playwright/test';
-import { TOURS, tour } from './memory.mjs';
+import { INTERPRETER_ONLY, TOURS, tour } from './memory.mjs';
 import { chromiumPath, withBenchApp } from './setup.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18190);
 const COUNTS = (process.env.HEAP_ROUNDS ?? '10,100,300').split(',').map(Number);
-const INTERPRETER_ONLY = '--js-flags=--no-opt --no-maglev --no-sparkplug';
 
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !(name in TOURS));

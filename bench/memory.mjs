@@ -5,11 +5,20 @@
 // the number of switches is a leak: after 100 rounds the heap should be within 5 % of its size
 // after 10, and the nodes and listeners back to their count after 10.
 //
+// The script engine compiles the functions a tour makes hot into machine code, which lives in the
+// heap too: between 10 and 100 rounds that adds 7 to 8 % to the heap, and it levels off (see
+// bench/heap-growth.mjs). So each tour also runs in a chromium whose engine keeps to its
+// interpreter, which makes no machine code: what grows there is what the page keeps, and that
+// heap is the one held to the target. Both heaps are printed.
+//
 // The sample screen `cashback` is left out: no control of the app leads to it, and the bench
 // adds no way in of its own.
+import { chromium } from '@playwright/test';
+import { chromiumPath } from './setup.mjs';
 
 const COUNTS = [10, 100];
 const TARGET = 1.05;
+export const INTERPRETER_ONLY = '--js-flags=--no-opt --no-maglev --no-sparkplug';
 
 /**
  * Taps a side-menu entry. The tap goes to the entry's own handler without the panel's slide in
@@ -140,33 +149,62 @@ const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MB`;
 
 export async function memory({ browser, origin }) {
   const summary = [];
+  const interpreter = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [INTERPRETER_ONLY],
+  });
   console.log(
     `Memory after a forced collection, after ${COUNTS.join(' and ')} rounds through the screens:`,
   );
   console.log(
-    `  ${'tour'.padEnd(11)} ${'figure'.padEnd(10)} ${`${COUNTS[0]} rounds`.padStart(10)} ${`${COUNTS[1]} rounds`.padStart(11)}  ratio (target at most ${TARGET})`,
+    `  ${'tour'.padEnd(11)} ${'figure'.padEnd(18)} ${`${COUNTS[0]} rounds`.padStart(10)} ${`${COUNTS[1]} rounds`.padStart(11)}  ratio (target at most ${TARGET}, all but the first)`,
   );
-  for (const [name, steps] of Object.entries(TOURS)) {
-    const [few, many] = await tour(browser, origin, name, steps);
-    const rows = [
-      ['heap', mb(few.heap), mb(many.heap), many.heap / few.heap],
-      ['DOM nodes', few.nodes, many.nodes, many.nodes / few.nodes],
-      ['listeners', few.listeners, many.listeners, many.listeners / few.listeners],
-    ];
+  try {
+    // The tours run side by side, each in a page of its own: what they measure is memory, which
+    // the others' work does not change, and one after the other they would take many minutes.
+    const tours = Object.entries(TOURS).map(([name, steps]) =>
+      tourFigures(browser, interpreter, origin, name, steps),
+    );
+    for (const figures of await Promise.all(tours)) {
+      figures.print();
+      summary.push(figures.row);
+    }
+  } finally {
+    await interpreter.close();
+  }
+  return summary;
+}
+
+/** One tour in both engines at once: its lines to print, and its row of the table. */
+async function tourFigures(browser, interpreter, origin, name, steps) {
+  const [[few, many], [kept, keptMany]] = await Promise.all([
+    tour(browser, origin, name, steps),
+    tour(interpreter, origin, name, steps),
+  ]);
+  const rows = [
+    ['heap', mb(few.heap), mb(many.heap), many.heap / few.heap],
+    ['heap, interpreter', mb(kept.heap), mb(keptMany.heap), keptMany.heap / kept.heap],
+    ['DOM nodes', few.nodes, many.nodes, many.nodes / few.nodes],
+    ['listeners', few.listeners, many.listeners, many.listeners / few.listeners],
+  ];
+  const print = () => {
     rows.forEach(([figure, a, b, ratio], i) => {
       const label = i === 0 ? name : '';
       console.log(
-        `  ${label.padEnd(11)} ${String(figure).padEnd(10)} ${String(a).padStart(10)} ${String(b).padStart(11)}  ${ratio.toFixed(2)}`,
+        `  ${label.padEnd(11)} ${String(figure).padEnd(18)} ${String(a).padStart(10)} ${String(b).padStart(11)}  ${ratio.toFixed(3)}`,
       );
     });
     console.log(
       `  ${''.padEnd(11)} screens: ${[...new Set(steps.map((s) => s.screen))].join(', ')}`,
     );
-    summary.push({
+  };
+  const [heap, interpreted, nodes, listeners] = rows.map(([, , , ratio]) => ratio.toFixed(2));
+  return {
+    print,
+    row: {
       figure: `memory, ${name}, ${COUNTS[1]} rounds against ${COUNTS[0]}`,
-      value: rows.map(([figure, , , ratio]) => `${figure} ${ratio.toFixed(2)}`).join(', '),
-      target: `each at most ${TARGET}`,
-    });
-  }
-  return summary;
+      value: `heap ${heap} (interpreter ${interpreted}), nodes ${nodes}, listeners ${listeners}`,
+      target: `each at most ${TARGET} (the heap: the interpreter's)`,
+    },
+  };
 }
