@@ -88,28 +88,18 @@ export async function offerList({ browser, origin }, RUNS) {
   const keys = [];
   for (let run = 0; run < RUNS; run += 1) {
     const { page, close } = await openPage(browser);
-    // The big answer is served through the page's request interception, which delays every
-    // request of the page while it is on: it goes off before the answer is handed over, so that
-    // the categories' request that follows travels as the app's requests always do.
-    const serveOnce = () => {
-      const pattern = '**/api/searchOffers?*';
-      const handler = async (route) => {
-        await page.unroute(pattern, handler);
-        await route.fulfill({ contentType: 'application/json', body });
-      };
-      return page.route(pattern, handler);
-    };
+    await page.route('**/api/searchOffers?*', (route) =>
+      route.fulfill({ contentType: 'application/json', body }),
+    );
     await page.goto(app);
     await page.locator('#content #categories.tile').click();
     await page.locator('#content .catTile').first().waitFor();
-    await serveOnce();
     await page.locator('#content .catTile').first().click();
     // Every visit after the first: the template is in store then, as for the rest of a run.
     for (let visit = 0; visit < VISITS; visit += 1) {
       if (visit > 0) {
         await page.locator('#content .categorie .title-bar').first().click();
         await page.locator('#content .catTile').first().waitFor();
-        await serveOnce();
         await page.locator('#content .catTile').first().click();
       }
       const times = await page.evaluate(measureVisit, ENTRIES + Math.round(ENTRIES / 3));
