@@ -35,6 +35,16 @@ export async function withBenchApp(port, work) {
   let service;
   let browser;
   try {
+    // A service left running on the port (a bench stopped short) would answer for this one,
+    // with a build that is gone.
+    if (
+      await fetch(`${origin}/api/getArea`).then(
+        () => true,
+        () => false,
+      )
+    ) {
+      throw new Error(`port ${port} is in use; stop what listens there or set BENCH_PORT`);
+    }
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
       stdio: 'inherit',
       env: { ...process.env, PIVLO_OUT_DIR: appDir, PIVLO_DEMO_ORIGIN: origin },
