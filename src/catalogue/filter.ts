@@ -198,17 +198,6 @@ function setRows(rows: Rows, kept: readonly boolean[], from: number, to: number)
   }
 }
 
-/**
- * One search: from the whole list, hides what does not hold `text` and the blocks left empty.
- * Each element whose state changes is set once, so that a long list is restyled and laid out once.
- */
-export function search(list: FilterableList, text: string, rows: Rows = rowsOf(list)): void {
-  const { kept, filled, any } = outcome(rows, text);
-  setRows(rows, kept, 0, rows.entries.length);
-  for (const block of rows.blocks) setShown(block, filled.has(block));
-  setNotice(list, !any);
-}
-
 /** No list draws a row lower than a finger: how many rows a height can show at most. */
 const LOWEST_ROW_PX = 48;
 /** Rows set per task once the screen is right. */
@@ -220,11 +209,12 @@ const ROWS_PER_STEP = 250;
  * are set at once; the rows further down, out of sight whatever the search leaves above them,
  * follow a step per task. Returns what stops the steps still to come.
  */
-function setInSteps(list: FilterableList, rows: Rows, result: Outcome | 'whole'): () => void {
-  // Read before anything is set, while the page is still laid out. Every row kept stands at
-  // least a finger lower than the one before it.
-  const above = Math.max(0, -list.area.element.getBoundingClientRect().top);
-  const shownAtMost = Math.ceil((above + 2 * window.innerHeight) / LOWEST_ROW_PX);
+function setInSteps(
+  list: FilterableList,
+  rows: Rows,
+  result: Outcome | 'whole',
+  shownAtMost = rowsToScreenBelow(list),
+): () => void {
   const whole = result === 'whole';
   for (const block of rows.blocks) setShown(block, whole || result.filled.has(block));
   setNotice(list, !whole && !result.any);
@@ -243,6 +233,25 @@ function setInSteps(list: FilterableList, rows: Rows, result: Outcome | 'whole')
   };
   if (next < rows.entries.length) timer = setTimeout(step, 0);
   return () => clearTimeout(timer);
+}
+
+/**
+ * How many kept rows reach a screen below the one on show, at most. Read before anything is set,
+ * while the page is still laid out: every row kept stands at least a finger lower than the one
+ * before it.
+ */
+function rowsToScreenBelow(list: FilterableList): number {
+  const above = Math.max(0, -list.area.element.getBoundingClientRect().top);
+  return Math.ceil((above + 2 * window.innerHeight) / LOWEST_ROW_PX);
+}
+
+/**
+ * One search, every row set at once: from the whole list, hides what does not hold `text` and the
+ * blocks left empty. Each element whose state changes is set once.
+ */
+export function search(list: FilterableList, text: string): void {
+  const rows = rowsOf(list);
+  setInSteps(list, rows, outcome(rows, text), Infinity);
 }
 
 interface Binding {
