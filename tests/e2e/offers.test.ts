@@ -296,8 +296,10 @@ test.describe('coupon screen', () => {
     const block = page.locator('#content .coupon-block');
     await expect(page.locator('#content .title-bar')).toHaveText("L'Atelier d'Élise");
     await expect(block.locator('#intituleOffre')).toHaveText(offre.intitule);
+    // The page's day, in the browser's time zone: near midnight it is not the runner's day.
     const day = (ms: number) =>
       new Date(ms).toLocaleDateString('fr-FR', {
+        timeZone: test.info().project.use.timezoneId,
         day: '2-digit',
         month: '2-digit',
         year: 'numeric',
