@@ -8,8 +8,11 @@ import { fillTemplate } from '../shell/templates';
 import type { ContentArea } from '../shell/vue';
 import { refreshTextFilter } from './filter';
 
-/** Entries drawn with the list: more than a phone's screen holds. */
-export const FIRST_ENTRIES = 12;
+/**
+ * Entries drawn with the list: more than a phone's screen holds. The offer list's template draws
+ * as many of its first block without waiting for the check of what is in view.
+ */
+export const FIRST_ENTRIES = 8;
 /** Entries added per step afterwards. */
 export const ENTRIES_PER_STEP = 50;
 

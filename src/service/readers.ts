@@ -37,9 +37,9 @@ export type Reader<T> = (answer: unknown) => T | undefined;
 type Fields = Record<string, unknown>;
 
 function ident(value: unknown): Id | undefined {
-  return (typeof value === 'number' || typeof value === 'string') && idText(value) !== undefined
-    ? value
-    : undefined;
+  // Numbers, as the service sends them, are checked without making their text.
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  return typeof value === 'string' && idText(value) !== undefined ? value : undefined;
 }
 
 function num(value: unknown): number | undefined {
@@ -62,12 +62,15 @@ function coordinate(value: unknown): number | string | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
-/** Applies each field's reader to the fields that are there; other fields stay as they are. */
-type FieldReaders = readonly (readonly [name: string, read: (value: unknown) => unknown])[];
+/** The fields of one kind of record and the reader of each, side by side. */
+interface FieldReaders {
+  readonly names: readonly string[];
+  readonly reads: readonly ((value: unknown) => unknown)[];
+}
 
 /** A table of field readers, made once per kind of record (answers may hold thousands). */
 function fields(readers: Readonly<Record<string, (value: unknown) => unknown>>): FieldReaders {
-  return Object.entries(readers);
+  return { names: Object.keys(readers), reads: Object.values(readers) };
 }
 
 /**
@@ -75,12 +78,14 @@ function fields(readers: Readonly<Record<string, (value: unknown) => unknown>>):
  * record is re-typed in place: it comes fresh from the answer's parsing and belongs to its reader,
  * and an answer may hold thousands of them, which copies would double.
  */
-function retype(record: Fields, readers: FieldReaders) {
-  for (const [name, read] of readers) {
-    if (!Object.prototype.hasOwnProperty.call(record, name)) continue;
+function retype(record: Fields, { names, reads }: FieldReaders) {
+  for (let i = 0; i < names.length; i += 1) {
+    const name = names[i] as string;
+    // Parsed JSON holds no undefined, and no field read here is a name that objects inherit, so
+    // an undefined value is a field that is not there.
     const value = record[name];
-    if (value === null) continue;
-    const typed = read(value);
+    if (value === undefined || value === null) continue;
+    const typed = (reads[i] as (value: unknown) => unknown)(value);
     if (typed !== value) record[name] = typed;
   }
   return record;
@@ -157,16 +162,26 @@ function readLink(record: Fields): CategorieLink {
   return record as unknown as CategorieLink;
 }
 
+function readRate(record: Fields): Fields {
+  return retype(record, RATE);
+}
+
+function readRegleCourante(record: Fields): Fields {
+  record.paliers = records(record.paliers).map(readRate);
+  return record;
+}
+
+function readOffersCount(record: Fields): Fields {
+  return retype(record, OFFERS_COUNT);
+}
+
 /** A shop, in any of the answers that carry one. */
 export function readCommercant(record: Fields): Commercant {
   const shop = retype(record, COMMERCANT);
   shop.geolocalisation = recordOrNull(record.geolocalisation, readGeolocalisation);
   shop.categorieCommercants = records(record.categorieCommercants).map(readLink);
-  shop.regleCourante = recordOrNull(record.regleCourante, (rule) => {
-    rule.paliers = records(rule.paliers).map((tier) => retype(tier, RATE));
-    return rule;
-  });
-  shop.offersCount = recordOrNull(record.offersCount, (count) => retype(count, OFFERS_COUNT));
+  shop.regleCourante = recordOrNull(record.regleCourante, readRegleCourante);
+  shop.offersCount = recordOrNull(record.offersCount, readOffersCount);
   return shop as unknown as Commercant;
 }
 
@@ -177,10 +192,7 @@ function readOffreCommercant(record: Fields): OffreCommercant {
 function readEntry(record: Fields): OffreRegleEntry {
   record.commercant = recordOrNull(record.commercant, readCommercant);
   record.offreCommercant = recordOrNull(record.offreCommercant, readOffreCommercant);
-  record.regleCommercant = recordOrNull(
-    record.regleCommercant,
-    (rule) => retype(rule, RATE) as RegleCommercant,
-  );
+  record.regleCommercant = recordOrNull(record.regleCommercant, readRate) as RegleCommercant | null;
   return record as unknown as OffreRegleEntry;
 }
 

@@ -60,7 +60,9 @@ test.describe('offer list', () => {
     await page.goto('./');
     await openOffers(page, 1);
 
-    const titles = await page.locator('#content .categorie .title-bar').allInnerTexts();
+    // The blocks below the first screen are drawn but not rendered until they scroll near: their
+    // titles are read from the page, then the last one is scrolled to and seen.
+    const titles = await page.locator('#content .categorie .title-bar').allTextContents();
     const categories = (await (await request.get(`${service.api}/getCategories`)).json()) as {
       categorieId: number;
       libelle: string;
@@ -69,6 +71,10 @@ test.describe('offer list', () => {
       answer.some((e) => linksOf(e).includes(c.categorieId)),
     );
     expect(titles.map((t) => t.trim())).toEqual(expected.map((c) => c.libelle));
+    const last = page.locator('#content .categorie .title-bar').last();
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toBeVisible();
+    await expect(last).toHaveText(expected.at(-1)?.libelle ?? '');
     for (const [index, categorie] of expected.entries()) {
       const count = answer.filter((e) => linksOf(e).includes(categorie.categorieId)).length;
       await expect(page.locator('#content .categorie').nth(index).locator('.entry')).toHaveCount(
