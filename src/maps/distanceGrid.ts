@@ -11,11 +11,12 @@ export interface GridPoint {
   readonly y: number;
 }
 
-/** The objects of one cell, in the order they were filed, and the point each was filed at. */
-interface Cell<T> {
-  readonly objects: T[];
-  readonly points: GridPoint[];
-}
+/**
+ * The objects of one cell, in the order they were filed, each followed by the point it was filed
+ * at: one array per cell, because a load files tens of thousands of cells at once and everything
+ * it makes then outlives the engine's young generation.
+ */
+type Cell<T> = (T | GridPoint)[];
 
 export class DistanceGrid<T> {
   private readonly cellSize: number;
@@ -36,13 +37,9 @@ export class DistanceGrid<T> {
       row = new Map();
       this.rows.set(y, row);
     }
-    let cell = row.get(x);
-    if (!cell) {
-      cell = { objects: [], points: [] };
-      row.set(x, cell);
-    }
-    cell.objects.push(object);
-    cell.points.push(point);
+    const cell = row.get(x);
+    if (cell) cell.push(object, point);
+    else row.set(x, [object, point]);
   }
 
   /** Files `object` again at `point`, wherever it was filed before. */
@@ -58,11 +55,10 @@ export class DistanceGrid<T> {
     const row = this.rows.get(this.coord(point.y));
     const cell = row?.get(x);
     if (!row || !cell) return false;
-    const index = cell.objects.indexOf(object);
+    const index = indexIn(cell, object);
     if (index < 0) return false;
-    cell.objects.splice(index, 1);
-    cell.points.splice(index, 1);
-    if (cell.objects.length === 0) row.delete(x);
+    cell.splice(index, 2);
+    if (cell.length === 0) row.delete(x);
     return true;
   }
 
@@ -76,10 +72,10 @@ export class DistanceGrid<T> {
       const row = this.rows.get(y);
       if (!row) continue;
       for (const x of [...row.keys()].sort(ascending)) {
-        const objects = row.get(x)?.objects ?? [];
-        for (let k = 0; k < objects.length; k += 1) {
-          const object = objects[k] as T;
-          if (fn.call(context, object)) k -= 1;
+        const cell = row.get(x) ?? [];
+        for (let k = 0; k < cell.length; k += 2) {
+          const object = cell[k] as T;
+          if (fn.call(context, object)) k -= 2;
         }
       }
     }
@@ -101,15 +97,14 @@ export class DistanceGrid<T> {
       for (let j = x - 1; j <= x + 1; j += 1) {
         const cell = row.get(j);
         if (!cell) continue;
-        const { objects, points } = cell;
-        for (let k = 0; k < objects.length; k += 1) {
-          const filed = points[k] as GridPoint;
+        for (let k = 0; k < cell.length; k += 2) {
+          const filed = cell[k + 1] as GridPoint;
           const dx = point.x - filed.x;
           const dy = point.y - filed.y;
           const dist = dx * dx + dy * dy;
           if (dist < closestDistSq || (dist <= closestDistSq && closest === null)) {
             closestDistSq = dist;
-            closest = objects[k] as T;
+            closest = cell[k] as T;
           }
         }
       }
@@ -125,10 +120,16 @@ export class DistanceGrid<T> {
   private pointOf(object: T): GridPoint | undefined {
     for (const row of this.rows.values()) {
       for (const cell of row.values()) {
-        const index = cell.objects.indexOf(object);
-        if (index >= 0) return cell.points[index];
+        const index = indexIn(cell, object);
+        if (index >= 0) return cell[index + 1] as GridPoint;
       }
     }
     return undefined;
   }
+}
+
+/** Where `object` stands in `cell` (an even index), or -1. */
+function indexIn<T>(cell: Cell<T>, object: T): number {
+  for (let k = 0; k < cell.length; k += 2) if (cell[k] === object) return k;
+  return -1;
 }

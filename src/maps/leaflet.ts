@@ -181,6 +181,9 @@ export function clusterLayer(groupImage: string): L.MarkerClusterGroup {
     },
   });
   cluster.on('click', openPopupOnTap);
+  // The plugin follows each marker's drag and move events, to group a moved marker again. These
+  // markers never move, and thousands of them would each take three listeners for nothing.
+  (cluster as unknown as { _childMarkerEventHandlers: object })._childMarkerEventHandlers = {};
   return cluster;
 }
 
