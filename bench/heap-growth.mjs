@@ -2,10 +2,9 @@
 // Where the heap growth of the memory bench comes from (a diagnostic, not part of `npm run
 // bench`): its tours, to more rounds, in Debian's chromium as the bench runs it and in one whose
 // script engine keeps to its interpreter (no baseline or optimizing compiler, so no machine code
-// is made). Growth that only the first shows is the machine code of the functions the tour makes
-// hot, the app's and those the test driver injects into the page, and it stops once they are
-// compiled; growth that both show is something the page keeps, a leak to look for in a heap
-// snapshot.
+// is made). Growth that only the first shows is the machine code of the app's functions that the
+// tour makes hot, and it slows as they get compiled; growth that both show is something the page
+// keeps, a leak to look for in a heap snapshot.
 //
 //   node bench/heap-growth.mjs                  every tour (the catalogue's takes a while)
 //   node bench/heap-growth.mjs 'signed in'      some tours only

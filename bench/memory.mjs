@@ -5,14 +5,21 @@
 // the number of switches is a leak: after 100 rounds the heap should be within 5 % of its size
 // after 10, and the nodes and listeners back to their count after 10.
 //
-// The script engine compiles the functions a tour makes hot into machine code, which lives in the
-// heap too: between 10 and 100 rounds that adds 7 to 8 % to the heap, and it levels off (see
-// bench/heap-growth.mjs). So each tour also runs in a chromium whose engine keeps to its
-// interpreter, which makes no machine code: what grows there is what the page keeps, and that
-// heap is the one held to the target. Both heaps are printed.
+// The page is driven through the DevTools protocol alone: taps are mouse presses at the centre of
+// an element, menu entries get a click event, and one-off expressions find the elements and see a
+// screen drawn. Playwright's locators would inject the test driver's own script into the page,
+// whose heap would then hold it, with the machine code the engine compiles for it as the tour
+// makes it hot.
+//
+// The engine compiles the app's own hot functions into machine code as well, which lives in the
+// heap too: the catalogue tour makes enough of them hot for that to add about 10 % between 10 and
+// 100 rounds, and it levels off (see bench/heap-growth.mjs). So each tour also runs in a chromium
+// whose engine keeps to its interpreter, which makes no machine code: what grows there is what the
+// page keeps, and that heap is the one held to the target. Both heaps are printed.
 //
 // The sample screen `cashback` is left out: no control of the app leads to it, and the bench
 // adds no way in of its own.
+
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './setup.mjs';
 
@@ -20,12 +27,70 @@ const COUNTS = [10, 100];
 const TARGET = 1.05;
 export const INTERPRETER_ONLY = '--js-flags=--no-opt --no-maglev --no-sparkplug';
 
+/** The value of a one-off expression in the page. */
+async function evaluate(cdp, expression) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    returnByValue: true,
+  });
+  if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.text}`);
+  return result.value;
+}
+
+const element = (selector) => `document.querySelector(${JSON.stringify(selector)})`;
+
+/** Waits until `selector` names an element of the page. */
+async function drawn(cdp, selector) {
+  const deadline = Date.now() + 30_000;
+  while (!(await evaluate(cdp, `${element(selector)} !== null`))) {
+    if (Date.now() > deadline) throw new Error(`${selector} was never drawn`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 /**
- * Taps a side-menu entry. The tap goes to the entry's own handler without the panel's slide in
- * and out each time, which would make a thousand switches last many minutes.
+ * A side-menu entry: the click goes to the entry's own handler without the panel's slide in and
+ * out each time, which would make a thousand switches last many minutes.
  */
-const menu = (entry) => (page) => page.locator(entry).dispatchEvent('click');
-const tap = (selector) => (page) => page.locator(selector).click();
+const menu = (entry) => (cdp) =>
+  evaluate(cdp, `${element(entry)}.dispatchEvent(new MouseEvent('click', { bubbles: true }))`);
+
+/**
+ * A tap: once the element is in view and would receive it (nothing over it, no scroll or fade
+ * still moving it), a press and release at its centre.
+ */
+const tap = (selector) => async (cdp) => {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const point = await evaluate(
+      cdp,
+      `(() => {
+        const target = ${element(selector)};
+        if (!target) return null;
+        target.scrollIntoView({ block: 'center' });
+        const box = target.getBoundingClientRect();
+        const x = box.x + box.width / 2;
+        const y = box.y + box.height / 2;
+        const hit = document.elementFromPoint(x, y);
+        return hit && target.contains(hit) ? [x, y] : null;
+      })()`,
+    );
+    if (point) {
+      for (const type of ['mousePressed', 'mouseReleased']) {
+        await cdp.send('Input.dispatchMouseEvent', {
+          type,
+          x: point[0],
+          y: point[1],
+          button: 'left',
+          clickCount: 1,
+        });
+      }
+      return;
+    }
+    if (Date.now() > deadline) throw new Error(`${selector} could not be tapped`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+};
 
 const home = { screen: 'accueil', go: menu('#accueilMenu'), drawn: '#content .tile' };
 const homeAndCalculator = [
@@ -129,14 +194,14 @@ export async function tour(browser, origin, name, steps, counts = COUNTS) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   await page.goto(`${origin}/app/`);
-  await page.locator('#content .tile').first().waitFor();
+  await drawn(cdp, home.drawn);
   const results = [];
   let done = 0;
   for (const count of counts) {
     for (; done < count; done += 1) {
       for (const step of steps) {
-        await step.go(page);
-        await page.locator(step.drawn).first().waitFor();
+        await step.go(cdp);
+        await drawn(cdp, step.drawn);
       }
     }
     results.push({ count, ...(await figures(page, cdp)) });

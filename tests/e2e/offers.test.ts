@@ -138,8 +138,9 @@ test.describe('offer list', () => {
     await page.locator('#textSearch').fill("l'épicerie d'élise");
     const shown = page.locator('#content .entry:visible');
     await expect(shown.first()).toBeVisible();
-    for (const name of await shown.locator('.shop-name').allInnerTexts())
-      expect(name).toBe("L'Épicerie d'Élise");
+    // Read from the page: a block that the filter brings into view is rendered at the next frame.
+    for (const name of await shown.locator('.shop-name').allTextContents())
+      expect(name.trim()).toBe("L'Épicerie d'Élise");
     await expect(page.locator('#content .categorie:visible')).toHaveCount(2);
     await expect(page.locator('#noResult')).toBeHidden();
 
