@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type Database from 'better-sqlite3';
 import { API_ROUTES } from './api/routes.js';
-import { openDatabase } from './db/open.js';
+import { isBusy, openDatabase } from './db/open.js';
 import { getAllAntenna } from './extras/zembrol.js';
 import { listHits, trackHit } from './extras/analytics.js';
 import { nearbyPlaces } from './extras/places.js';
@@ -148,6 +148,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     } catch (error) {
       if (error instanceof HttpError) {
         reply = errorReply(error.status, error.message, error.headers);
+      } else if (isBusy(error)) {
+        // Another program holds the database: nothing was written, the caller may try again.
+        reply = errorReply(503, 'Service momentanément occupé, réessayez', { 'Retry-After': '1' });
       } else {
         log(
           `error on ${req.method} ${path}: ${error instanceof Error ? error.stack : String(error)}`,
