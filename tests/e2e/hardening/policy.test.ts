@@ -46,9 +46,21 @@ test.describe('the page policy', () => {
     for (const tag of page.match(/<script\b[^>]*>/g) ?? []) expect(tag).toMatch(/\ssrc="/);
   });
 
-  test('the service serves that page', async ({ request, service }) => {
-    const served = await (await request.get(`${service.origin}/app/`)).text();
-    expect(policyOf(served)).toBe(policyOf(builtPage()));
+  test('the service serves that page, with that policy as a header that forbids framing', async ({
+    request,
+    service,
+  }) => {
+    const answer = await request.get(`${service.origin}/app/`);
+    expect(policyOf(await answer.text())).toBe(policyOf(builtPage()));
+    const header = `${policyOf(builtPage())}; frame-ancestors 'none'`;
+    expect(answer.headers()['content-security-policy']).toBe(header);
+    // The files the page loads carry the same one.
+    const script = /<script\b[^>]*\ssrc="\.\/([^"]+)"/.exec(builtPage())?.[1] ?? 'no script';
+    for (const path of [script, 'styles/main.css']) {
+      const file = await request.get(`${service.origin}/app/${path}`);
+      expect(file.status(), path).toBe(200);
+      expect(file.headers()['content-security-policy'], path).toBe(header);
+    }
   });
 
   test('the browser holds the page to it: no inline script, no string evaluated', async ({
