@@ -2,9 +2,13 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 // The built page carries its Content-Security-Policy as a <meta>, made at build time from the
-// addresses the build was given. The service sends that same policy as a header, so that the two
-// never disagree, and adds what a <meta> cannot say: no other site may frame the app.
+// addresses the build was given, so that it holds wherever the page is opened (a phone loads it
+// from a file). The service adds, as a header, what a <meta> cannot say: no other site may frame
+// the app. A page with its own policy is sent that alone: a browser holds a page to every policy
+// it has and reports each violation once per policy, so a copy of it in the header would change
+// nothing but double every report. Every other file is sent its build's whole policy.
 const NO_FRAMING = "frame-ancestors 'none'";
+const FRAMING = /(?:^|;)\s*(frame-ancestors(?:\s[^;]*)?)\s*(?=;|$)/i;
 
 const ENTITIES: Record<string, string> = {
   amp: '&',
@@ -29,14 +33,23 @@ export function metaPolicies(html: string): string[] {
   return policies;
 }
 
-/** The header for a page with these policies: all of them hold, and framing is refused. */
+/** The header for a file without a policy of its own, under these: all hold, framing refused. */
 export function policyHeader(policies: string[]): string {
   const list = [...policies];
   const last = list.pop();
   if (last === undefined) return NO_FRAMING;
-  const framing = /(^|;)\s*frame-ancestors(\s|;|$)/i.test(last) ? last : `${last}; ${NO_FRAMING}`;
+  const framed = list.some((p) => FRAMING.test(p)) || FRAMING.test(last);
   // Policies joined by commas hold each, as separate headers would.
-  return [...list, framing].join(', ');
+  return [...list, framed ? last : `${last}; ${NO_FRAMING}`].join(', ');
+}
+
+/** The header for a page that carries these policies: the framing rule they cannot give. */
+export function framingHeader(policies: string[]): string {
+  for (const policy of policies) {
+    const named = FRAMING.exec(policy)?.[1];
+    if (named) return named.trim();
+  }
+  return NO_FRAMING;
 }
 
 const byPage = new Map<string, { mtimeMs: number; size: number; policies: string[] }>();
@@ -60,15 +73,16 @@ function indexPolicies(dir: string): string[] | undefined {
 
 /**
  * The policy header for a file of the built app at `segments` under `root`, whose bytes are
- * `body`. A page with a policy of its own is sent that policy; any other file (a script, a
- * template, a picture opened on its own) the policy of the nearest `index.html` at or above its
- * folder: the page of the build it belongs to, a second build in a folder of the first included.
+ * `body`. A page with a policy of its own is sent the framing rule alone; any other file (a
+ * script, a template, a picture or a page opened on its own) the policy of the nearest
+ * `index.html` at or above its folder, with that rule: the page of the build it belongs to, a
+ * second build in a folder of the first included.
  */
 export function appFilePolicy(root: string, segments: string[], body: Buffer): string {
   const name = segments[segments.length - 1] ?? '';
   if (/\.html?$/i.test(name)) {
     const own = metaPolicies(body.toString('utf8'));
-    if (own.length > 0) return policyHeader(own);
+    if (own.length > 0) return framingHeader(own);
   }
   for (let depth = segments.length - 1; depth >= 0; depth -= 1) {
     const policies = indexPolicies(join(root, ...segments.slice(0, depth)));

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { metaPolicies, policyHeader } from '../site/appPolicy.js';
+import { framingHeader, metaPolicies, policyHeader } from '../site/appPolicy.js';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../seed/demo.js';
 import { form, rawGet, startTestServer, type TestServer } from './helpers.js';
 
@@ -79,21 +79,23 @@ describe('the built app under /app/', () => {
 });
 
 describe("the page's policy on the app's files", () => {
-  const noFraming = "; frame-ancestors 'none'";
+  const noFraming = "frame-ancestors 'none'";
+  // A page that carries its policy is sent the framing rule alone: the browser holds it to both,
+  // and a copy of the policy in the header would report every violation twice.
   it.each([
-    ['/app/', APP_POLICY],
-    ['/app/index.html', APP_POLICY],
-    ['/app/assets/main.js', APP_POLICY],
-    ['/app/templates/offer', APP_POLICY],
+    ['/app/', noFraming],
+    ['/app/index.html', noFraming],
+    ['/app/second/', noFraming],
+    ['/app/assets/main.js', `${APP_POLICY}; ${noFraming}`],
+    ['/app/templates/offer', `${APP_POLICY}; ${noFraming}`],
     // A page without a policy of its own beside the build (a frozen copy of a screen).
-    ['/app/copie.html', APP_POLICY],
+    ['/app/copie.html', `${APP_POLICY}; ${noFraming}`],
     // A second build in a folder of the first has its own page and policy.
-    ['/app/second/', SECOND_POLICY],
-    ['/app/second/styles/android', SECOND_POLICY],
-  ])("%s is sent its build's policy, and may not be framed", async (path, policy) => {
+    ['/app/second/styles/android', `${SECOND_POLICY}; ${noFraming}`],
+  ])('%s is sent %s', async (path, header) => {
     const res = await service.call(path);
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-security-policy')).toBe(policy + noFraming);
+    expect(res.headers.get('content-security-policy')).toBe(header);
   });
 
   it('follows a new build written while the service runs', async () => {
@@ -101,11 +103,9 @@ describe("the page's policy on the app's files", () => {
     const page = join(app, 'index.html');
     try {
       writeFileSync(page, pageWith(rebuilt, 'Nouvelle version'));
-      const res = await service.call('/app/');
-      expect(res.body).toContain('Nouvelle version');
-      expect(res.headers.get('content-security-policy')).toBe(rebuilt + noFraming);
+      expect((await service.call('/app/')).body).toContain('Nouvelle version');
       const asset = await service.call('/app/assets/main.js');
-      expect(asset.headers.get('content-security-policy')).toBe(rebuilt + noFraming);
+      expect(asset.headers.get('content-security-policy')).toBe(`${rebuilt}; ${noFraming}`);
     } finally {
       writeFileSync(page, pageWith(APP_POLICY));
     }
@@ -113,35 +113,48 @@ describe("the page's policy on the app's files", () => {
 });
 
 describe("reading a page's policy", () => {
+  // What the page carries; the header of a file without a policy of its own in that build; the
+  // header of the page itself.
   it.each([
-    ['none', '<meta charset="utf-8"><title>x</title>', [], "frame-ancestors 'none'"],
+    [
+      'none',
+      '<meta charset="utf-8"><title>x</title>',
+      [],
+      "frame-ancestors 'none'",
+      "frame-ancestors 'none'",
+    ],
     [
       'attributes in another order, quoted otherwise, in capitals',
       `<META content='default-src &#39;self&#39;' HTTP-EQUIV=Content-Security-Policy>`,
       ["default-src 'self'"],
       "default-src 'self'; frame-ancestors 'none'",
+      "frame-ancestors 'none'",
     ],
     [
       'two policies, both held',
       `<meta http-equiv="Content-Security-Policy" content="img-src 'self'"><meta http-equiv="content-security-policy" content="script-src 'none'">`,
       ["img-src 'self'", "script-src 'none'"],
       "img-src 'self', script-src 'none'; frame-ancestors 'none'",
+      "frame-ancestors 'none'",
     ],
     [
       'one that names its framing already',
-      `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; frame-ancestors 'self'">`,
-      ["default-src 'self'; frame-ancestors 'self'"],
-      "default-src 'self'; frame-ancestors 'self'",
+      `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; frame-ancestors 'self' ; img-src *">`,
+      ["default-src 'self'; frame-ancestors 'self' ; img-src *"],
+      "default-src 'self'; frame-ancestors 'self' ; img-src *",
+      "frame-ancestors 'self'",
     ],
     [
       'another http-equiv',
       `<meta http-equiv="refresh" content="0; url=x"><meta name="Content-Security-Policy" content="x">`,
       [],
       "frame-ancestors 'none'",
+      "frame-ancestors 'none'",
     ],
-  ])('%s', (_, html, policies, header) => {
+  ])('%s', (_, html, policies, fileHeader, pageHeader) => {
     expect(metaPolicies(html)).toEqual(policies);
-    expect(policyHeader(metaPolicies(html))).toBe(header);
+    expect(policyHeader(policies)).toBe(fileHeader);
+    expect(framingHeader(policies)).toBe(pageHeader);
   });
 });
 
