@@ -124,7 +124,8 @@ export const app = {
     if (version === 'android2') body.classList.add('noSwipe');
 
     const platformSheet = byId('switch_style');
-    if (platformSheet instanceof HTMLLinkElement) platformSheet.href = `styles/${platform}`;
+    // With its extension: the iOS app scheme answers an address without one with the start page.
+    if (platformSheet instanceof HTMLLinkElement) platformSheet.href = `styles/${platform}.css`;
 
     firstSteps.init();
     for (const step of FIRST_STEPS) firstSteps.steps.add({ ...step });
