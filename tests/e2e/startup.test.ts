@@ -59,7 +59,10 @@ test.describe('start-up', () => {
       await page.goto(fileUrl());
       await expect(page.locator('#content')).toBeAttached();
       expect(await page.evaluate(() => [...document.body.classList])).toEqual(device.marks);
-      await expect(page.locator('#switch_style')).toHaveAttribute('href', `styles/${device.sheet}.css`);
+      await expect(page.locator('#switch_style')).toHaveAttribute(
+        'href',
+        `styles/${device.sheet}.css`,
+      );
     });
   }
 

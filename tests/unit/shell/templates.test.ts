@@ -25,7 +25,8 @@ const browserConsole = vi.spyOn(nodeConsole, 'error').mockImplementation(() => u
 
 // Templates of this test; "slow" ones wait until the test lets them go.
 const files: Record<string, string> = {
-  '/templates/hello.html': '<style>#recherche { display: none; }</style><p class="hello">{{nom}}</p>',
+  '/templates/hello.html':
+    '<style>#recherche { display: none; }</style><p class="hello">{{nom}}</p>',
   '/templates/late.html': '<p class="late">{{nom}}</p>',
   '/templates/other.html': '<p class="other">{{nom}}</p>',
 };
