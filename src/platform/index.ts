@@ -1,6 +1,7 @@
 // The phone's native facilities, one facade each. Screens import from here, never the globals.
 
 export { whenBridgeReady } from './bridge';
+export { exitApp } from './exitApp';
 export { getDeviceInfo, hasDeviceInfo, getPlatform, getVersion, type DeviceInfo } from './device';
 export { startTracker, trackEvent, createTracker, visitorId, type Tracker } from './analytics';
 export {

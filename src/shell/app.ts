@@ -153,7 +153,7 @@ export const app = {
     if (panel && main) sideMenu.init(panel, main, document.querySelector('.side-toggle'), 0.5);
     onTap(byId('logo'), () => sideMenu.toggle());
 
-    navigation.init((name, param) => this.changeView(name, param));
+    navigation.init((name, param) => this.changeView(name, param), 'accueil');
     onTap(byId('retourCarte'), () => navigation.handleBackButton());
 
     if (this.is_phone) {
