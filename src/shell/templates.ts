@@ -71,10 +71,10 @@ export function render_template(
 }
 
 /** The file a template location names: `templates/offers` is `templates/offers.html`. */
-export function templateFile(location: string): string {
-  const path = location.replace(/[?#].*$/, '');
+export function templateFile(address: string): string {
+  const path = address.replace(/[?#].*$/, '');
   const last = path.slice(path.lastIndexOf('/') + 1);
-  return last.includes('.') ? location : `${path}.html${location.slice(path.length)}`;
+  return last.includes('.') ? address : `${path}.html${address.slice(path.length)}`;
 }
 
 function fetchTemplate(location: string, name: string, then: (text: string) => void): void {
