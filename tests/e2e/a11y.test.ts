@@ -93,7 +93,7 @@ test.describe('accessibility', () => {
     await openHome(page);
     await page.evaluate(async () => {
       const content = document.getElementById('content');
-      const answer = await fetch('templates/cashback');
+      const answer = await fetch('templates/cashback.html');
       if (content) content.innerHTML = await answer.text();
     });
     await expect(page.locator('#content .sample-block')).toHaveCount(2);
