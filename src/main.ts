@@ -1,67 +1,89 @@
 // Composition root: the screens the router knows, the start-up steps of the session, favourites
-// and catalogue, and the start of the app.
+// and catalogue, and the start of the app. The home screen comes with the page; every other
+// screen is a chunk of its own (with the helpers it alone uses), which the router loads while the
+// home screen is idle, ahead of the tap.
 import { app, type ScreenTable, type StartupHooks } from './shell/app';
+import { route } from './shell/route';
+import type { ScreenChunk } from './shell/routes';
 import { accueil } from './vues/accueil';
-import { cashback } from './vues/cashback';
-import { calculette } from './vues/calculette';
 import { bindGauge, gestion_session } from './session/gestion_session';
-import { login } from './vues/login';
-import { inscription } from './vues/inscription';
-import { account } from './vues/account';
-import { creditCard } from './vues/creditCard';
 import { favori } from './favourites/favori';
-import { favoriScreen } from './vues/favori';
-import { offer } from './vues/offer';
-import { offerCashback } from './vues/offerCashback';
-import { offers } from './vues/offers';
 import { area } from './catalogue/area';
 import { categories as categoryList } from './catalogue/categories';
-import { categories } from './vues/categories';
-import { categoriesShop } from './vues/categoriesShop';
-import { shopkeeper } from './vues/shopkeeper';
-import { shopkeepers } from './vues/shopkeepers';
-import { carte } from './vues/carte';
-import { wifi } from './vues/wifi';
-import { atm } from './vues/atm';
-import { parking } from './vues/parking';
-import { cafe } from './vues/cafe';
+
+/** What the router calls on a screen. */
+interface Screen {
+  action(param?: unknown): void;
+}
+
+/**
+ * The screen `name` of a chunk of its own: its entry operation once `load` has brought it in,
+ * handed to `loaded` too when the shell needs the screen for more than its entry.
+ */
+function inChunk<Module extends Record<Name, Screen>, Name extends string>(
+  load: () => Promise<Module>,
+  name: Name,
+  loaded?: (screen: Module[Name]) => void,
+): ScreenChunk {
+  return {
+    load: () =>
+      load().then((module) => {
+        const screen = module[name];
+        loaded?.(screen);
+        return (param) => screen.action(param);
+      }),
+  };
+}
+
+// Two screens also serve the shell outside a switch: the header's map button and the side menu's
+// "Déconnexion" go through them once their chunks are in.
+let carteScreen: (typeof import('./vues/carte'))['carte'] | undefined;
+let loginScreen: (typeof import('./vues/login'))['login'] | undefined;
 
 // The route table: every screen name the router knows (src/shell/routes.ts lists them, in the
 // order of registration) with the entry operation of the screen of that name.
 const screens: ScreenTable = {
   accueil: () => accueil.action(),
-  login: (param) => login.action(param),
-  favori: (param) => favoriScreen.action(param),
-  inscription: (param) => inscription.action(param),
-  categoriesShop: () => categoriesShop.action(),
-  shopkeeper: (param) => shopkeeper.action(param),
-  shopkeepers: (param) => shopkeepers.action(param),
-  offer: (param) => offer.action(param),
-  offerCashback: (param) => offerCashback.action(param),
-  offers: (param) => offers.action(param),
-  cashback: () => cashback.action(),
-  carte: () => carte.action(),
-  account: (param) => account.action(param),
-  calculette: () => calculette.action(),
-  creditCard: (param) => creditCard.action(param),
-  categories: () => categories.action(),
-  wifi: () => wifi.action(),
-  atm: () => atm.action(),
-  parking: () => parking.action(),
-  cafe: () => cafe.action(),
+  login: inChunk(
+    () => import('./vues/login'),
+    'login',
+    (screen) => (loginScreen = screen),
+  ),
+  favori: inChunk(() => import('./vues/favori'), 'favoriScreen'),
+  inscription: inChunk(() => import('./vues/inscription'), 'inscription'),
+  categoriesShop: inChunk(() => import('./vues/categoriesShop'), 'categoriesShop'),
+  shopkeeper: inChunk(() => import('./vues/shopkeeper'), 'shopkeeper'),
+  shopkeepers: inChunk(() => import('./vues/shopkeepers'), 'shopkeepers'),
+  offer: inChunk(() => import('./vues/offer'), 'offer'),
+  offerCashback: inChunk(() => import('./vues/offerCashback'), 'offerCashback'),
+  offers: inChunk(() => import('./vues/offers'), 'offers'),
+  cashback: inChunk(() => import('./vues/cashback'), 'cashback'),
+  carte: inChunk(
+    () => import('./vues/carte'),
+    'carte',
+    (screen) => (carteScreen = screen),
+  ),
+  account: inChunk(() => import('./vues/account'), 'account'),
+  calculette: inChunk(() => import('./vues/calculette'), 'calculette'),
+  creditCard: inChunk(() => import('./vues/creditCard'), 'creditCard'),
+  categories: inChunk(() => import('./vues/categories'), 'categories'),
+  wifi: inChunk(() => import('./vues/wifi'), 'wifi'),
+  atm: inChunk(() => import('./vues/atm'), 'atm'),
+  parking: inChunk(() => import('./vues/parking'), 'parking'),
+  cafe: inChunk(() => import('./vues/cafe'), 'cafe'),
 };
 
 const hooks: StartupHooks = {
   // bindGauge, restoreSession, disconnect: the session.
   bindGauge: () => bindGauge(),
   restoreSession: () => gestion_session.load(),
-  disconnect: () => login.disconnect(),
+  disconnect: () => route.whenReady('login', () => loginScreen?.disconnect()),
   // loadFavourites: the favourites. loadZones, loadCategories: the catalogue.
   loadFavourites: () => favori.load(),
   loadZones: () => area.load(),
   loadCategories: () => categoryList.load(),
-  // openMap: the shop map.
-  openMap: () => carte.openFromHeader(),
+  // openMap: the shop map, with the places of the screen on show when it opens.
+  openMap: () => route.whenReady('carte', () => carteScreen?.openFromHeader()),
 };
 
 if (document.readyState === 'loading') {

@@ -8,6 +8,7 @@ import { getDeviceInfo, getPlatform, getVersion } from '../platform/device';
 import { listen } from './events';
 import { firstSteps } from './firstSteps';
 import { searchBar } from './header';
+import { whenPageIdle } from './idle';
 import { navigation } from './navigation';
 import { analyticsPropertyId } from '../config';
 import { route } from './route';
@@ -29,6 +30,9 @@ export interface StartupHooks {
   /** The header's map button: gathers the places of the screen on show and opens the map. */
   openMap?(): void;
 }
+
+/** How long a busy page may put off loading the other screens. */
+const SCREENS_IDLE_TIMEOUT_MS = 1000;
 
 const FIRST_STEPS = [
   {
@@ -182,6 +186,8 @@ export const app = {
     // Measured once the home screen is in: measuring forces a layout, and one made before the
     // screen is drawn would be made again for it, before the first paint.
     if (panel) sideMenu.width = panel.offsetWidth;
+    // The other screens, which the home tiles and the side menu lead to, come in before a tap.
+    whenPageIdle(() => void route.loadAll(), SCREENS_IDLE_TIMEOUT_MS);
   },
 
   bindHeader(hooks: StartupHooks = {}): void {
@@ -217,16 +223,20 @@ export const app = {
   },
 
   changeView(name: RouteTarget, param?: unknown): void {
-    if (this.is_phone) {
-      try {
-        trackEvent('changeView', changeViewAction(name, param));
-      } catch {
-        // A failing analytics facility never stops a switch.
+    // A screen whose chunk is not in yet holds the whole switch, analytics and highlight included,
+    // and those asked after it (see the router).
+    route.whenReady(name, () => {
+      if (this.is_phone) {
+        try {
+          trackEvent('changeView', changeViewAction(name, param));
+        } catch {
+          // A failing analytics facility never stops a switch.
+        }
       }
-    }
-    this.activeMenu(name);
-    route.go(name, param);
-    sideMenu.hide();
+      this.activeMenu(name);
+      route.go(name, param);
+      sideMenu.hide();
+    });
   },
 
   activeMenu(name: RouteTarget): void {

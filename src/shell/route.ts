@@ -1,8 +1,17 @@
 // The router: screen names to entry operations, the name of the screen on show, the URL fragment,
-// and the page events "routeLeave" and "routeChange" around each switch.
+// and the page events "routeLeave" and "routeChange" around each switch. Most screens come in
+// chunks of their own, loaded ahead of the tap; a switch asked while a chunk is not in yet waits
+// for it, whole, and the switches asked after it wait behind it, so that every switch still runs
+// in one go and in the order asked.
 
 import { raise, type RouteChange } from './events';
-import { HOME_ROUTE, type EntryOperation, type RouteName, type RouteTarget } from './routes';
+import {
+  HOME_ROUTE,
+  type EntryOperation,
+  type RouteName,
+  type RouteTarget,
+  type ScreenChunk,
+} from './routes';
 import { vue } from './vue';
 
 export type { EntryOperation } from './routes';
@@ -26,16 +35,35 @@ function setFragment(name: string): void {
   window.location.hash = name;
 }
 
+/** A switch asked while a screen it names was not in: run once the chunks are. */
+interface HeldSwitch {
+  readonly name: RouteTarget;
+  readonly run: () => void;
+}
+
 export const route = {
+  /** The screens whose entry operation is in. */
   routeListe: new Map<RouteName, EntryOperation>(),
+  /** The screens registered whose chunk is not in yet. */
+  chunks: new Map<RouteName, ScreenChunk['load']>(),
+  loads: new Map<RouteName, Promise<void>>(),
+  held: [] as HeldSwitch[],
+  /** Whether a switch is running: a switch its entry operation asks runs inside it, at once. */
+  switching: false,
   default_route: (() => undefined) as EntryOperation,
   default_route_name: HOME_ROUTE as RouteName,
   /** The screen on show; the favourites screen names its tab here ("favori_shop"). */
   current_route: '',
   options: { writesFragment: () => true } as RouterOptions,
 
-  add(name: RouteName, entry: EntryOperation): void {
-    this.routeListe.set(name, entry);
+  add(name: RouteName, screen: EntryOperation | ScreenChunk): void {
+    if (typeof screen === 'function') {
+      this.routeListe.set(name, screen);
+      this.chunks.delete(name);
+    } else {
+      this.routeListe.delete(name);
+      this.chunks.set(name, screen.load);
+    }
   },
 
   setDefault(entry: EntryOperation, name: RouteName): void {
@@ -43,7 +71,87 @@ export const route = {
     this.default_route_name = name;
   },
 
+  /** Whether a switch to `name` can run now: its screen is in, or the name opens the home screen. */
+  isReady(name: RouteTarget): boolean {
+    return name === '' || !this.chunks.has(name);
+  },
+
+  /** Loads the chunk of `name` once; settles, never failing, when it is in or could not load. */
+  load(name: RouteName): Promise<void> {
+    const chunk = this.chunks.get(name);
+    if (!chunk) return Promise.resolve();
+    let loading = this.loads.get(name);
+    if (!loading) {
+      loading = chunk().then(
+        (entry) => {
+          this.loads.delete(name);
+          if (this.chunks.get(name) === chunk) this.add(name, entry);
+        },
+        () => {
+          // Tried again at the next switch to the screen, or the next load of every chunk.
+          this.loads.delete(name);
+          console.log(`[Route] ${name}: screen not loaded`);
+        },
+      );
+      this.loads.set(name, loading);
+    }
+    return loading;
+  },
+
+  /** Loads every chunk not in yet; settles when each has come in or failed. */
+  loadAll(): Promise<void> {
+    return Promise.all([...this.chunks.keys()].map((name) => this.load(name))).then(
+      () => undefined,
+    );
+  },
+
+  /**
+   * Runs `run`, a switch to `name`, at once when it can. Otherwise holds it, and every switch asked
+   * after it, until the chunks are in (all of them: the screen's own entry may switch to another,
+   * which must then run inside it), then runs them in the order asked. A switch whose screen could
+   * not be loaded is dropped: the screen on show stays.
+   */
+  whenReady(name: RouteTarget, run: () => void): void {
+    if (this.switching) {
+      // Asked by an entry operation: it runs inside the switch that is running, or not at all.
+      if (this.isReady(name)) run();
+      else this.drop(name);
+      return;
+    }
+    if (!this.held.length && this.isReady(name)) {
+      this.runSwitch(run);
+      return;
+    }
+    this.held.push({ name, run });
+    if (this.held.length === 1) void this.loadAll().then(() => this.release());
+  },
+
+  release(): void {
+    const held = this.held.splice(0);
+    for (const { name, run } of held) {
+      if (this.isReady(name)) this.runSwitch(run);
+      else this.drop(name);
+    }
+  },
+
+  drop(name: RouteTarget): void {
+    console.log(`[Route] ${name}: switch dropped, the screen is not loaded`);
+  },
+
+  runSwitch(run: () => void): void {
+    this.switching = true;
+    try {
+      run();
+    } finally {
+      this.switching = false;
+    }
+  },
+
   go(name: RouteTarget, param?: unknown): void {
+    this.whenReady(name, () => this.switchTo(name, param));
+  },
+
+  switchTo(name: RouteTarget, param?: unknown): void {
     if (this.options.writesFragment()) setFragment(name);
     this.sendEventLeave(this.current_route);
     // The screen left lets go of its requests and of what it bound outside its area before the

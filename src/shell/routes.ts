@@ -30,13 +30,28 @@ export type RouteName = (typeof ROUTES)[number];
 export type RouteTarget = RouteName | '';
 
 /** The screen the router opens for the empty name and for a name it does not know. */
-export const HOME_ROUTE: RouteName = 'accueil';
+export const HOME_ROUTE = 'accueil' satisfies RouteName;
 
 /** A screen's entry operation, called with the switch's one argument. */
 export type EntryOperation = (param?: unknown) => void;
 
-/** Every listed screen with its entry operation. */
-export type ScreenTable = { readonly [name in RouteName]: EntryOperation };
+/**
+ * A screen that comes in a chunk of its own: `load` fetches and runs the chunk and gives the
+ * screen's entry operation. A failed load is tried again at the next switch to the screen.
+ */
+export interface ScreenChunk {
+  readonly load: () => Promise<EntryOperation>;
+}
+
+/**
+ * Every listed screen with its entry operation, or the chunk that holds it. The home screen,
+ * which start-up opens and every unknown name falls back to, comes with the page.
+ */
+export type ScreenTable = {
+  readonly [name in RouteName]: name extends typeof HOME_ROUTE
+    ? EntryOperation
+    : EntryOperation | ScreenChunk;
+};
 
 export function isRouteName(name: unknown): name is RouteName {
   return (ROUTES as readonly unknown[]).includes(name);

@@ -1,27 +1,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { bridgeCalls, fileUrl, fireReady, installBridge } from './support/bridge';
+import { events, recordEvents } from './support/routeEvents';
 
 async function tileHeights(page: Page): Promise<number[]> {
   return page
     .locator('#content .tile')
     .evaluateAll((tiles) => tiles.map((tile) => Math.round(tile.getBoundingClientRect().height)));
 }
-
-function recordEvents(page: Page) {
-  return page.evaluate(() => {
-    const events: string[] = [];
-    (window as unknown as { events: string[] }).events = events;
-    for (const name of ['routeLeave', 'routeChange']) {
-      document.body.addEventListener(name, (event) =>
-        events.push(`${name} ${JSON.stringify((event as CustomEvent).detail)}`),
-      );
-    }
-  });
-}
-
-const events = (page: Page) =>
-  page.evaluate(() => (window as unknown as { events: string[] }).events);
 
 test.describe('home screen', () => {
   test.beforeEach(async ({ page }) => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const log: string[] = [];
 vi.mock('../../../src/platform/analytics', () => ({
@@ -214,5 +214,121 @@ describe('analytics action text', () => {
     ['offers', 'a"b', 'offers("a\\"b")'],
   ])('%s with %j gives %s', (name, param, expected) => {
     expect(changeViewAction(name as RouteTarget, param)).toBe(expected);
+  });
+});
+
+describe('screens in chunks of their own', () => {
+  type Entry = (param?: unknown) => void;
+  type Name = (typeof ROUTES)[number];
+  const eager = screens as unknown as Record<Name, Entry>;
+
+  /** `name` registered as a chunk whose load the test settles by hand. */
+  function asChunk(name: Name) {
+    let settle: { resolve(entry: Entry): void; reject(error: Error): void } | undefined;
+    let loads = 0;
+    route.add(name, {
+      load: () =>
+        new Promise<Entry>((resolve, reject) => {
+          loads += 1;
+          settle = { resolve, reject };
+        }),
+    });
+    return {
+      arrive: () => settle?.resolve(eager[name]),
+      fail: () => settle?.reject(new Error('offline')),
+      loads: () => loads,
+    };
+  }
+
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  afterEach(() => {
+    for (const name of ROUTES) route.add(name, eager[name]);
+  });
+
+  it('holds a switch whole until its chunk is in, and those asked after it behind it', async () => {
+    const favori = asChunk('favori');
+    app.changeView('favori', 'offer');
+    app.changeView('shopkeeper', 42);
+    expect(log).toEqual([]);
+    expect(route.current_route).toBe('accueil');
+    favori.arrive();
+    await settled();
+    expect(log).toEqual([
+      'analytics favori("offer")',
+      'leave "accueil" at #favori',
+      'draw favori',
+      'change favori "offer"',
+      'analytics shopkeeper(42)',
+      'leave "favori" at #shopkeeper',
+      'draw shopkeeper',
+      'change shopkeeper 42',
+    ]);
+    expect(activeEntries()).toEqual([]);
+    // Once in, a switch runs in one go again.
+    log.length = 0;
+    app.changeView('favori');
+    expect(log).toEqual([
+      'analytics favori',
+      'leave "shopkeeper" at #favori',
+      'draw favori',
+      'change favori',
+    ]);
+  });
+
+  it('waits for every chunk, so that a redirect from a held entry still runs inside it', async () => {
+    const account = asChunk('account');
+    const login = asChunk('login');
+    app.changeView('account');
+    account.arrive();
+    await settled();
+    expect(log).toEqual([]);
+    login.arrive();
+    await settled();
+    expect(log).toEqual([
+      'analytics account',
+      'leave "accueil" at #account',
+      'analytics login',
+      'leave "account" at #login',
+      'draw login',
+      'change login',
+      'change account',
+    ]);
+    expect(route.current_route).toBe('login');
+  });
+
+  it('drops a switch whose chunk cannot load, runs the next, and loads it again when asked', async () => {
+    const offer = asChunk('offer');
+    app.changeView('offer', 7);
+    app.changeView('favori');
+    offer.fail();
+    await settled();
+    expect(log).toEqual([
+      'analytics favori',
+      'leave "accueil" at #favori',
+      'draw favori',
+      'change favori',
+    ]);
+    log.length = 0;
+    app.changeView('offer', 7);
+    expect(offer.loads()).toBe(2);
+    offer.arrive();
+    await settled();
+    expect(log).toEqual([
+      'analytics offer(7)',
+      'leave "favori" at #offer',
+      'draw offer',
+      'change offer 7',
+    ]);
+  });
+
+  it('runs a switch at once when every chunk came in ahead of it', async () => {
+    const wifi = asChunk('wifi');
+    const loading = route.loadAll();
+    wifi.arrive();
+    await loading;
+    app.changeView('wifi');
+    expect(log).toEqual(['analytics wifi', 'leave "accueil" at #wifi', 'draw wifi', 'change wifi']);
+    expect(wifi.loads()).toBe(1);
   });
 });
