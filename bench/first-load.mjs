@@ -1,13 +1,15 @@
 // First load (figures, not a test): in headless Chromium with a 4x CPU slowdown, the bytes of the
 // app's first load by type, gzip-compressed, and the time from navigation to the home tiles being
 // visible, next to the same time for a static HTML copy of the home screen, loaded interleaved.
+// The first load is what the page asks for before its load event; what it asks for once it is
+// idle after that (the other screens' chunks, ahead of a tap) is counted apart.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { median } from './setup.mjs';
 
-const TARGETS = { scripts: 35 * 1024, styles: 12 * 1024 };
-const RATIO_TARGET = 1.3;
+const CODE_TARGET = 25 * 1024;
+const RATIO_TARGET = 1.2;
 const TILE = '#content .tile';
 
 function kind(url, type) {
@@ -25,13 +27,13 @@ async function measure(browser, url, collect) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const bytes = {};
+  const bodies = [];
   if (collect) {
     page.on('response', async (response) => {
       try {
         const body = await response.body();
         const type = kind(response.url(), response.request().resourceType());
-        bytes[type] = (bytes[type] ?? 0) + gzipSync(body).length;
+        bodies.push({ url: response.url(), type, size: gzipSync(body).length });
       } catch {
         // redirects and failed loads have no body
       }
@@ -43,8 +45,26 @@ async function measure(browser, url, collect) {
   const elapsed = Date.now() - start;
   await page.waitForLoadState('networkidle');
   const html = collect ? await staticCopy(page) : undefined;
+  const later = collect ? new Set(await askedAfterLoad(page)) : new Set();
   await context.close();
-  return { elapsed, bytes, html };
+  const bytes = {};
+  const afterLoad = {};
+  for (const { url: address, type, size } of bodies) {
+    const into = later.has(address) ? afterLoad : bytes;
+    into[type] = (into[type] ?? 0) + size;
+  }
+  return { elapsed, bytes, afterLoad, html };
+}
+
+/** The addresses the page asked for once its load event had come. */
+function askedAfterLoad(page) {
+  return page.evaluate(() => {
+    const [navigation] = performance.getEntriesByType('navigation');
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime >= navigation.loadEventStart)
+      .map((entry) => entry.name);
+  });
 }
 
 // The home screen as drawn, frozen into plain HTML with the same styles and pictures, no script.
@@ -72,21 +92,36 @@ export async function firstLoad({ browser, origin, appDir }, runs) {
   }
 
   const ratio = median(appTimes) / median(staticTimes);
-  console.log('First load, gzip-compressed bytes by type:');
+  const code = (first.bytes.scripts ?? 0) + (first.bytes.styles ?? 0);
+  console.log('First load (asked for before the load event), gzip-compressed bytes by type:');
   for (const [type, size] of Object.entries(first.bytes).sort()) {
-    const target = TARGETS[type] ? ` (target at most ${kb(TARGETS[type])})` : '';
-    console.log(`  ${type.padEnd(10)} ${kb(size).padStart(9)}${target}`);
+    console.log(`  ${type.padEnd(10)} ${kb(size).padStart(9)}`);
+  }
+  console.log(`  scripts and styles ${kb(code)} (target at most ${kb(CODE_TARGET)})`);
+  console.log('Asked for once the page is idle after its load (ahead of a tap), gzip-compressed:');
+  for (const [type, size] of Object.entries(first.afterLoad).sort()) {
+    console.log(`  ${type.padEnd(10)} ${kb(size).padStart(9)}`);
   }
   console.log(`Time to home tiles visible, 4x CPU slowdown, median of ${runs} interleaved runs:`);
   console.log(`  app          ${median(appTimes)} ms   (runs: ${appTimes.join(', ')})`);
   console.log(`  static copy  ${median(staticTimes)} ms   (runs: ${staticTimes.join(', ')})`);
   console.log(`  ratio        ${ratio.toFixed(2)} (target at most ${RATIO_TARGET})`);
   return [
-    ...['scripts', 'styles', 'templates', 'images'].map((type) => ({
+    {
+      figure: 'first load, scripts and styles (gzip)',
+      value: `${kb(code)} (${kb(first.bytes.scripts ?? 0)} and ${kb(first.bytes.styles ?? 0)})`,
+      target: `at most ${kb(CODE_TARGET)}`,
+    },
+    ...['templates', 'images'].map((type) => ({
       figure: `first load, ${type} (gzip)`,
       value: kb(first.bytes[type] ?? 0),
-      target: TARGETS[type] ? `at most ${kb(TARGETS[type])}` : '',
+      target: '',
     })),
+    {
+      figure: 'once idle after the load, scripts and styles (gzip)',
+      value: kb((first.afterLoad.scripts ?? 0) + (first.afterLoad.styles ?? 0)),
+      target: '',
+    },
     {
       figure: 'home drawn, against its static copy',
       value: `${ratio.toFixed(2)} (${median(appTimes)} / ${median(staticTimes)} ms)`,

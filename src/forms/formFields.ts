@@ -1,5 +1,8 @@
 // Reading the controls of a screen's form. Ids are matched as attributes, not as selectors, so
-// that ids holding a dot (the gender tiles "Mr.") are found too.
+// that ids holding a dot (the gender tiles "Mr.") are found too. The forms' style rules come with
+// the chunk of every screen that reads a form, not with the page.
+
+import './forms.css';
 
 type Root = ParentNode | null | undefined;
 

@@ -141,6 +141,9 @@ export function renderMustache(
   view: unknown,
   partials?: Readonly<Record<string, string>>,
 ): string {
+  // Without a tag the text is its own rendering (every tag, a delimiter change too, opens with the
+  // default delimiter); the home screen's template is such a text, drawn before the first paint.
+  if (!template.includes('{{')) return template;
   return Mustache.render(template, new AppContext(view, view, view), partials, {
     escape: escapeHtml,
   });

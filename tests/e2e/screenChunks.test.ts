@@ -14,8 +14,8 @@ const NANTES: LatLong = { latitude: 47.2184, longitude: -1.5536 };
 /** The page's entry script: Vite names the built entry chunk so. */
 const isEntry = (url: string) => /\/assets\/index-[^/]*\.js$/.test(url);
 
-/** Scripts that load on a screen's own need, never ahead: the sanitiser and the places search. */
-const ON_NEED = /\/assets\/(purify\.es|places|kit)-[^/]*\.js$/;
+/** What loads on a screen's own need, not ahead: the sanitiser, the places search, the map widget. */
+const ON_NEED = /\/assets\/((purify\.es|places|kit)-[^/]*\.js|kit-[^/]*\.css)$/;
 
 test('the first load holds the home screen only; a tap ahead of its screen waits for it, and the taps after it wait behind it', async ({
   page,
@@ -109,7 +109,7 @@ function tapNow(page: Page, selector: string): Promise<string | undefined> {
   }, selector);
 }
 
-test('once the page is idle every screen is in: each tap switches at once, with no script to fetch', async ({
+test('once the page is idle every screen is in: each tap switches at once, with no script or style sheet to fetch', async ({
   page,
   context,
 }) => {
@@ -117,9 +117,9 @@ test('once the page is idle every screen is in: each tap switches at once, with 
   await setGeolocation(context, NANTES);
   await openHome(page);
   await page.waitForLoadState('networkidle');
-  const scripts: string[] = [];
+  const loads: string[] = [];
   page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.push(request.url());
+    if (['script', 'stylesheet'].includes(request.resourceType())) loads.push(request.url());
   });
   await recordEvents(page);
 
@@ -132,7 +132,7 @@ test('once the page is idle every screen is in: each tap switches at once, with 
     expect(change, tap).toBe(route);
     reached.add(route);
   }
-  expect(scripts.filter((url) => !ON_NEED.test(url))).toEqual([]);
+  expect(loads.filter((url) => !ON_NEED.test(url))).toEqual([]);
   // Every screen a control leads to; the sample screen has none.
   expect(ROUTES.filter((name) => !reached.has(name))).toEqual(['cashback']);
 });
