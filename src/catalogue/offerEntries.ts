@@ -39,7 +39,7 @@ export function bindDetailScreen(
   open: (entry: OfferEntry) => void,
 ): void {
   target
-    .querySelector('.title-bar')
+    .querySelector('.catTitle')
     ?.addEventListener('click', () => navigation.handleBackButton());
   searchBar.hide();
   bindStarToggle(target, kind, STAR_GOLD, STAR_GREY);

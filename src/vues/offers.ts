@@ -95,7 +95,7 @@ export const offers = {
 // Wiring.
 registerWiring('offers', (screen, context) => {
   const target = screen.element;
-  for (const bar of target.querySelectorAll('.categorie .title-bar')) {
+  for (const bar of target.querySelectorAll('.categorie .catTitle')) {
     bar.addEventListener('click', () => navigation.handleBackButton());
   }
   searchBar.hide();
