@@ -118,16 +118,13 @@ test.describe('the shop map on a window that holds the whole zone at zoom 14', (
     await page.locator('#content .shop-entry[data-shop="1"] .see').click();
     await expect(page.locator('#content .shop-block')).toBeVisible();
     // Some 130 m away: a marker of its own at zoom 14, were it taken.
-    await page.evaluate(
-      ([lat, lng]) => {
-        const stray = document.createElement('p');
-        stray.dataset.lat = String(lat + 0.001);
-        stray.dataset.long = String(lng + 0.001);
-        stray.dataset.name = 'Égaré';
-        document.querySelector('#content .shop-block')?.append(stray);
-      },
-      [atelier.lat, atelier.lng],
-    );
+    await page.evaluate(({ lat, lng }) => {
+      const stray = document.createElement('p');
+      stray.dataset.lat = String(lat + 0.001);
+      stray.dataset.long = String(lng + 0.001);
+      stray.dataset.name = 'Égaré';
+      document.querySelector('#content .shop-block')?.append(stray);
+    }, atelier);
     await page.locator('#carte').click();
     await expectZoom(page, 12);
     await zoomInTo(page, 12, 14);
