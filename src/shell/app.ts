@@ -10,7 +10,7 @@ import { firstSteps } from './firstSteps';
 import { searchBar } from './header';
 import { navigation } from './navigation';
 import { analyticsPropertyId } from '../config';
-import { route } from './route';
+import { entryOf, route } from './route';
 import { HOME_ROUTE, ROUTES, type RouteTarget, type ScreenTable } from './routes';
 import { sideMenu } from './sideMenu';
 import { vue } from './vue';
@@ -143,7 +143,15 @@ export const app = {
 
     for (const name of ROUTES) route.add(name, screens[name]);
     route.setDefault(screens[HOME_ROUTE], HOME_ROUTE);
-    route.options = { writesFragment: () => getPlatform() !== 'win32nt' };
+    route.options = {
+      writesFragment: () => getPlatform() !== 'win32nt',
+      keepsEntries: () => !this.is_phone,
+    };
+    // The desktop browser's Back and Forward show the screen of the entry they move to; the
+    // phone has its back key instead.
+    if (!this.is_phone) {
+      window.addEventListener('popstate', (event) => this.followEntry(event.state));
+    }
 
     listen('routeLeave', (name) => console.log(`[RouteLeave] ${name}`));
     listen('sideMenuChange', (value) => {
@@ -178,7 +186,9 @@ export const app = {
     hooks.loadFavourites?.();
     hooks.loadZones?.();
     hooks.loadCategories?.();
-    this.changeView(HOME_ROUTE);
+    // The page's own entry becomes the home screen's: the browser's Back from there leaves the
+    // app rather than showing nothing new.
+    route.withEntry('replace', () => this.changeView(HOME_ROUTE));
     // Measured once the home screen is in: measuring forces a layout, and one made before the
     // screen is drawn would be made again for it, before the first paint.
     if (panel) sideMenu.width = panel.offsetWidth;
@@ -227,6 +237,17 @@ export const app = {
     this.activeMenu(name);
     route.go(name, param);
     sideMenu.hide();
+  },
+
+  /**
+   * The browser moved to another entry of the page's history: the screen it keeps is shown again
+   * through the usual switch, which writes no entry of its own. Entries the app did not write
+   * (a fragment written by hand, or by the router a moment before it keeps its screen there) are
+   * left alone.
+   */
+  followEntry(state: unknown): void {
+    const change = entryOf(state);
+    if (change) route.withEntry('keep', () => navigation.follow(change));
   },
 
   activeMenu(name: RouteTarget): void {

@@ -71,6 +71,22 @@ export const navigation = {
   },
 
   /**
+   * The desktop browser moved to the entry of `change` (its Back or Forward): shows that screen.
+   * When it is the screen before the one on show, this is going back, and the history ends as
+   * after the title bar's back; otherwise the screen is one more switch.
+   */
+  follow(change: RouteChange): void {
+    const { history } = navigation;
+    const before = history[history.length - 2];
+    if (before && before.route === change.route && Object.is(before.param, change.param)) {
+      navigation.handleBackButton();
+    } else if (go) {
+      if (change.param === undefined) go(change.route);
+      else go(change.route, change.param);
+    }
+  },
+
+  /**
    * The phone's back key: first ends the guide or closes the side menu when either is on show;
    * on the home screen it leaves the app, as the back key does on an Android app's first screen
    * (home is where every road back ends, and the side menu's "Accueil" leads there from anywhere);

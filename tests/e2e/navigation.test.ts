@@ -1,9 +1,10 @@
-// Going back and forth between screens: the title bars of the lists and detail screens.
+// Going back and forth between screens: the title bars of the lists and detail screens, and the
+// desktop browser's Back and Forward.
 
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { denyGeolocation } from './support/geo';
-import { openHome } from './support/screens';
+import { openHome, tapMenu } from './support/screens';
 
 const PINK = 'rgb(231, 73, 134)';
 const BLUE = 'rgb(57, 176, 210)';
@@ -67,5 +68,77 @@ test.describe('the title bars', () => {
     await tapTitle(page, /#shopkeepers$/);
     await expect(content(page).locator('.shop-entry').first()).toBeVisible();
     await tapTitle(page, /#categoriesShop$/);
+  });
+});
+
+test.describe("the desktop browser's Back and Forward", () => {
+  test('show the screen of the entry they move to, with its argument', async ({ page }) => {
+    await openHome(page);
+    await content(page).locator('#categories.tile').click();
+    await content(page).locator('.catTile[data-category="2"]').click();
+    await expect(content(page).locator('.offer-entry').first()).toBeVisible();
+    const listed = await content(page).locator('.offer-entry').count();
+    await content(page).locator('.offer-entry[data-offer="1001"] .see').first().click();
+    await expect(content(page).locator('.coupon-block')).toHaveAttribute('data-offer', '1001');
+
+    const moves: readonly [string, () => Promise<unknown>, RegExp, string][] = [
+      ['back to the list', () => page.goBack(), /#offers$/, '.offer-entry'],
+      ['back to the categories', () => page.goBack(), /#categories$/, '.catTile'],
+      ['back home', () => page.goBack(), /#accueil$/, '.tile'],
+      ['forward to the categories', () => page.goForward(), /#categories$/, '.catTile'],
+      ['forward to the list', () => page.goForward(), /#offers$/, '.offer-entry'],
+      ['forward to the coupon', () => page.goForward(), /#offer$/, '.coupon-block'],
+    ];
+    for (const [name, move, fragment, drawn] of moves) {
+      await test.step(name, async () => {
+        await move();
+        await expect(page).toHaveURL(fragment);
+        await expect(content(page).locator(drawn).first()).toBeVisible();
+      });
+    }
+    await expect(content(page).locator('.coupon-block')).toHaveAttribute('data-offer', '1001');
+    // The list came back with its category: the same entries.
+    await page.goBack();
+    await expect(content(page).locator('.offer-entry')).toHaveCount(listed);
+    // And the title bar still goes back from there, to the categories.
+    await tapTitle(page, /#categories$/);
+  });
+
+  test('show the favourites tab of the entry, and pass over a screen that sent elsewhere', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await tapMenu(page, 'favoriMenu');
+    await expect(page).toHaveURL(/#favori_shop$/);
+    await content(page).getByRole('link', { name: 'Coupons' }).click();
+    await expect(page).toHaveURL(/#favori_offer$/);
+    await expect(content(page).getByText("Vous n'avez pas de coupon en favori.")).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/#favori_shop$/);
+    await expect(content(page).locator('#showShops')).toBeVisible();
+    await expect(content(page).locator('.tab.active')).toHaveText('Magasins');
+    await page.goForward();
+    await expect(page).toHaveURL(/#favori_offer$/);
+    await expect(content(page).locator('#showOffers')).toBeVisible();
+    await expect(content(page).locator('.tab.active')).toHaveText('Coupons');
+
+    // "Voir les offres" asks for the offer list without a category, which sends to the
+    // categories: one entry, the categories', which the browser's Back leaves at once.
+    await content(page).locator('#showOffers').click();
+    await expect(page).toHaveURL(/#categories$/);
+    await expect(content(page).locator('.catTile').first()).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/#favori_offer$/);
+    await expect(content(page).locator('#showOffers')).toBeVisible();
+    await page.goForward();
+    await expect(page).toHaveURL(/#categories$/);
+    await expect(content(page).locator('.catTile').first()).toBeVisible();
+  });
+
+  test('leave the page from the home screen it opened on', async ({ page }) => {
+    await page.goto('about:blank');
+    await openHome(page);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
   });
 });

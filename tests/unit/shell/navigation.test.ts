@@ -91,6 +91,24 @@ describe('handleBackButton', () => {
   });
 });
 
+describe("the browser's Back and Forward", () => {
+  it('going to the screen before the one on show goes back; to any other, one switch more', () => {
+    shown({ route: 'accueil' }, { route: 'offers', param: 2 }, { route: 'offer', param: '1001' });
+    navigation.follow({ route: 'offers', param: 2 });
+    expect(go).toHaveBeenLastCalledWith('offers', 2);
+    expect(navigation.history).toEqual([{ route: 'accueil' }, { route: 'offers', param: 2 }]);
+
+    navigation.follow({ route: 'offer', param: '1001' });
+    expect(go).toHaveBeenLastCalledWith('offer', '1001');
+    expect(navigation.history.at(-1)).toEqual({ route: 'offer', param: '1001' });
+
+    // Another argument is another screen: a switch, not going back.
+    navigation.follow({ route: 'offers', param: '2' });
+    expect(go).toHaveBeenLastCalledWith('offers', '2');
+    expect(navigation.history).toHaveLength(4);
+  });
+});
+
 describe("the phone's back key", () => {
   const backKey = () => document.dispatchEvent(new Event('backbutton'));
 

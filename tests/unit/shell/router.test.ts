@@ -10,7 +10,7 @@ vi.mock('../../../src/platform/analytics', () => ({
 }));
 
 const { app, changeViewAction } = await import('../../../src/shell/app');
-const { route } = await import('../../../src/shell/route');
+const { entryOf, route } = await import('../../../src/shell/route');
 const { listen } = await import('../../../src/shell/events');
 const { ROUTES } = await import('../../../src/shell/routes');
 type RouteTarget = import('../../../src/shell/routes').RouteTarget;
@@ -214,5 +214,18 @@ describe('analytics action text', () => {
     ['offers', 'a"b', 'offers("a\\"b")'],
   ])('%s with %j gives %s', (name, param, expected) => {
     expect(changeViewAction(name as RouteTarget, param)).toBe(expected);
+  });
+});
+
+describe('the screen a history entry keeps', () => {
+  it.each([
+    ['the screen and its argument', { route: 'offer', param: 3 }, { route: 'offer', param: 3 }],
+    ['a screen without argument', { route: 'accueil' }, { route: 'accueil' }],
+    ['an entry written by hand, without state', null, undefined],
+    ['a state of another page', { page: 2 }, undefined],
+    ['a name the router does not know', { route: 'favori_shop' }, undefined],
+    ['a text', 'offer', undefined],
+  ])('%s', (_case, state, expected) => {
+    expect(entryOf(state)).toEqual(expected);
   });
 });
