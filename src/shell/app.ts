@@ -240,6 +240,15 @@ export const app = {
   },
 
   /**
+   * A switch that takes the place of the screen on show, which cannot show and sends the shopper
+   * on: going back (the title bar, the back key, the browser's Back) passes over it.
+   */
+  replaceView(name: RouteTarget, param?: unknown): void {
+    navigation.replaceOnShow();
+    route.withEntry('replace', () => this.changeView(name, param));
+  },
+
+  /**
    * The browser moved to another entry of the page's history: the screen it keeps is shown again
    * through the usual switch, which writes no entry of its own. Entries the app did not write
    * (a fragment written by hand, or by the router a moment before it keeps its screen there) are

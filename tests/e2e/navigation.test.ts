@@ -1,9 +1,11 @@
-// Going back and forth between screens: the title bars of the lists and detail screens, and the
-// desktop browser's Back and Forward.
+// Going back and forth between screens: the title bars of the lists and detail screens, the
+// shop map that a nearby screen opens in its place, and the desktop browser's Back and Forward.
 
 import type { Page } from '@playwright/test';
+import { fileUrl, installBridge } from './support/bridge';
 import { test, expect } from './support/fixtures';
 import { denyGeolocation } from './support/geo';
+import { mapOf } from './support/maps';
 import { openHome, tapMenu } from './support/screens';
 
 const PINK = 'rgb(231, 73, 134)';
@@ -68,6 +70,46 @@ test.describe('the title bars', () => {
     await tapTitle(page, /#shopkeepers$/);
     await expect(content(page).locator('.shop-entry').first()).toBeVisible();
     await tapTitle(page, /#categoriesShop$/);
+  });
+});
+
+test.describe('the shop map a nearby screen opens without a position', () => {
+  const goBack: readonly [string, (page: Page) => Promise<unknown>][] = [
+    ['the back-to-list button', (page) => page.locator('#retourCarte').click()],
+    ["the browser's Back", (page) => page.goBack()],
+  ];
+  for (const [name, back] of goBack) {
+    test(`${name} leads to the screen before the nearby screen, and stays there`, async ({
+      page,
+    }) => {
+      await denyGeolocation(page);
+      await openHome(page);
+      await content(page).locator('#atm').click();
+      await expect(mapOf(page)).toBeVisible({ timeout: 5_000 });
+      await expect(page).toHaveURL(/#carte$/);
+      await back(page);
+      await expect(content(page).locator('.tile')).toHaveCount(9);
+      await expect(page).toHaveURL(/#accueil$/);
+      // The nearby screen is not opened again, to send the shopper back to the map.
+      await page.waitForTimeout(500);
+      await expect(content(page).locator('.tile')).toHaveCount(9);
+      await expect(mapOf(page)).toHaveCount(0);
+    });
+  }
+
+  test('on the phone, the back key leads to the screen before the nearby screen', async ({
+    page,
+  }) => {
+    await denyGeolocation(page);
+    await installBridge(page, { platform: 'Android', version: '14' });
+    await page.goto(fileUrl());
+    await expect(content(page).locator('.tile')).toHaveCount(9);
+    await content(page).locator('#parking').click();
+    await expect(mapOf(page)).toBeVisible({ timeout: 5_000 });
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(content(page).locator('.tile')).toHaveCount(9);
+    await page.waitForTimeout(500);
+    await expect(mapOf(page)).toHaveCount(0);
   });
 });
 
