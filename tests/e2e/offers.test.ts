@@ -194,34 +194,49 @@ test.describe('offer list', () => {
     await expect(entry(page, 9179).locator('.fav')).toHaveCSS('color', 'rgb(222, 190, 61)');
   });
 
-  test('without offers to show, "Aucun résultat" stands under the list', async ({ page }) => {
-    await page.route('**/api/searchOffers?*', (route) =>
-      route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({
-          nbOffresRegles: 1,
-          offreRegle: {
-            commercant: {
-              commercantId: 5,
-              nom: 'Hors saison',
-              categorieCommercants: { categorie: { categorieId: 1 } },
-            },
-            offreCommercant: {
-              offreId: 9,
-              intituleOffre: 'Passée',
-              dateDebutVisibilite: 1,
-              dateFinVisibilite: 2,
-            },
-            regleCommercant: null,
-          },
-        }),
-      }),
-    );
-    await page.goto('./');
-    await openOffers(page, 1);
-    await expect(entry(page, 9)).toHaveCount(1);
-    await expect(page.locator('#content .no-offer')).toHaveText('Aucun résultat');
+  const coupon = (offreId: number, from: number, to: number) => ({
+    commercant: {
+      commercantId: 5,
+      nom: 'Hors saison',
+      categorieCommercants: { categorie: { categorieId: 1 } },
+    },
+    offreCommercant: {
+      offreId,
+      intituleOffre: 'Passée',
+      dateDebutVisibilite: from,
+      dateFinVisibilite: to,
+    },
+    regleCommercant: null,
   });
+  const FOREVER = 4_102_444_800_000;
+  const withoutOffers: [string, unknown, number][] = [
+    // name, the answer, the entries listed above "Aucun résultat"
+    [
+      'coupons all out of their dates are listed',
+      { nbOffresRegles: 1, offreRegle: coupon(9, 1, 2) },
+      1,
+    ],
+    [
+      'an answer counting no entry lists none, whatever it holds',
+      { nbOffresRegles: 0, offreRegle: [coupon(9, 1, FOREVER), coupon(10, 1, 2)] },
+      0,
+    ],
+    ['an answer without an entry list lists none', { nbOffresRegles: 2 }, 0],
+  ];
+  for (const [name, body, listed] of withoutOffers) {
+    test(`"Aucun résultat": ${name}`, async ({ page }) => {
+      await page.route('**/api/searchOffers?*', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) }),
+      );
+      await page.goto('./');
+      await page.locator('#content #categories.tile').click();
+      await page.locator('#content .catTile[data-category="1"]').click();
+      await expect(page.locator('#content .no-offer')).toHaveText('Aucun résultat');
+      await expect(page.locator('#content .categorie')).toHaveCount(listed);
+      await expect(page.locator('#content .entry')).toHaveCount(listed);
+      await expect(page.locator('#popup')).toBeHidden();
+    });
+  }
 
   const failures: [string, string, Fault, boolean][] = [
     // endpoint, fault, whether "Aucun résultat" shows (the offers are there but no block can be)
