@@ -111,6 +111,7 @@ export const inscription = {
     }
     gestion_session.rememberLogin(inscription.etape1?.email ?? '');
     app.changeView('login');
+    menuOffWhileShown(vue.current());
   },
 
   // Shaping.
@@ -149,6 +150,19 @@ export const inscription = {
 };
 
 // Wiring.
+/**
+ * The side menu stays off while `screen` shows (step 2, and the login screen the sign-up ends
+ * on) and comes back as soon as the shopper leaves it without signing in, whichever way: a login
+ * restarts the app, with the menu on.
+ */
+function menuOffWhileShown(screen: ContentArea | undefined): void {
+  if (!screen) return;
+  sideMenu.enable = false;
+  screen.onLeave(() => {
+    sideMenu.enable = true;
+  });
+}
+
 function bindTap(target: Element | null, handler: (event: Event) => void): void {
   target?.addEventListener('click', handler);
 }
@@ -181,6 +195,6 @@ registerWiring('inscription', (screen) => {
 });
 
 registerWiring('inscription2', (screen) => {
-  sideMenu.enable = false;
+  menuOffWhileShown(screen);
   bindSubmit(screen.element, () => inscription.submit(screen));
 });
