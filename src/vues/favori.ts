@@ -23,9 +23,13 @@ import { vue, type AreaPart, type ContentArea } from '../shell/vue';
 /** A fetched favourite: a shop summary, or a coupon with its shop. */
 export type FavouriteEntry = ShopSummary | CouponRecord;
 
-/** The context of a tab's template: the entries in the order their fetches completed. */
+/**
+ * The context of a tab's template: the entries in the order their fetches completed, and whether
+ * favourites are stored of which none could be fetched (which is not having none).
+ */
 export interface TabContext {
   list: FavouriteEntry[];
+  failed: boolean;
 }
 
 const TAB_PREFIX = 'favori_';
@@ -75,7 +79,13 @@ export const favoriScreen = {
       ),
     );
     tab.endWait();
-    return { list };
+    return favoriScreen.shape(ids.length, list);
+  },
+
+  // Shaping.
+  /** The entries that came, of `stored` favourites; none of several is a failure. */
+  shape(stored: number, list: FavouriteEntry[]): TabContext {
+    return { list, failed: stored > 0 && list.length === 0 };
   },
 
   // Render.
