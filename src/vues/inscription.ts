@@ -10,6 +10,7 @@ import { openLinkTo } from '../platform/openLink';
 import { service, sitePages, type Result, type SignUpFields } from '../service/calls';
 import { gestion_session } from '../session/gestion_session';
 import { app } from '../shell/app';
+import { listen } from '../shell/events';
 import { searchBar } from '../shell/header';
 import { chainFields } from '../shell/keys';
 import { sideMenu } from '../shell/sideMenu';
@@ -111,7 +112,7 @@ export const inscription = {
     }
     gestion_session.rememberLogin(inscription.etape1?.email ?? '');
     app.changeView('login');
-    menuOffWhileShown(vue.current());
+    menuOffUntilLeft();
   },
 
   // Shaping.
@@ -151,14 +152,14 @@ export const inscription = {
 
 // Wiring.
 /**
- * The side menu stays off while `screen` shows (step 2, and the login screen the sign-up ends
- * on) and comes back as soon as the shopper leaves it without signing in, whichever way: a login
- * restarts the app, with the menu on.
+ * The side menu stays off on the screen on show (step 2, and the login screen the sign-up ends
+ * on) and comes back as soon as the shopper leaves it without signing in, whichever way: every
+ * way out is a screen switch, and a login restarts the app, with the menu on.
  */
-function menuOffWhileShown(screen: ContentArea | undefined): void {
-  if (!screen) return;
+function menuOffUntilLeft(): void {
   sideMenu.enable = false;
-  screen.onLeave(() => {
+  const stop = listen('routeLeave', () => {
+    stop();
     sideMenu.enable = true;
   });
 }
@@ -195,6 +196,6 @@ registerWiring('inscription', (screen) => {
 });
 
 registerWiring('inscription2', (screen) => {
-  menuOffWhileShown(screen);
+  menuOffUntilLeft();
   bindSubmit(screen.element, () => inscription.submit(screen));
 });
