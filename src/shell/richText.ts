@@ -97,8 +97,12 @@ function create(module: typeof import('dompurify')): Purifier {
   // The allowlist lets http: through for links, which open outside the app; a plain-HTTP image
   // would load inside it, against the page's policy.
   instance.addHook('afterSanitizeAttributes', (node) => {
-    const src = node.nodeName === 'IMG' ? node.getAttribute('src') : null;
+    if (node.nodeName !== 'IMG') return;
+    const src = node.getAttribute('src');
     if (src !== null && !IMAGE_SOURCE.test(src)) node.removeAttribute('src');
+    // A picture the service gave no text for is passed over by screen readers, not spelt out
+    // by its file name.
+    if (!node.hasAttribute('alt')) node.setAttribute('alt', '');
   });
   return instance;
 }

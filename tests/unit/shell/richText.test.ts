@@ -180,16 +180,20 @@ describe('sanitizeRichText', () => {
   const removals: [name: string, input: string, expected: string][] = [
     ['a script with its content', '<script>alert(1)</script>Texte', 'Texte'],
     ['event handlers', '<p onclick="alert(1)" onmouseover="x()">x</p>', '<p>x</p>'],
-    ['an image with a handler, and its relative source', '<img src=x onerror=alert(1)>', '<img>'],
+    [
+      'an image with a handler, and its relative source',
+      '<img src=x onerror=alert(1)>',
+      '<img alt="">',
+    ],
     [
       'plain-HTTP, javascript: and data: documents as image sources',
       '<img src="http://x.fr/y.png" alt="a"><img src="javascript:alert(1)"><img src="data:text/html,x">',
-      '<img alt="a"><img><img>',
+      '<img alt="a"><img alt=""><img alt="">',
     ],
     [
       'image sets',
       '<img src="https://x.fr/a.png" srcset="http://x.fr/b.png 2x">',
-      '<img src="https://x.fr/a.png">',
+      '<img src="https://x.fr/a.png" alt="">',
     ],
     ['a javascript: link', '<a href="javascript:alert(1)">j</a>', '<a>j</a>'],
     [
@@ -445,7 +449,7 @@ describe('prepareRichText', () => {
     });
     expect(result.prepared).toEqual({
       nom: '<b>Chez Léa</b>',
-      descriptif: '<p>Ouvert <em>tard</em><img></p>',
+      descriptif: '<p>Ouvert <em>tard</em><img alt=""></p>',
       infosComplementaires: null,
       conditions: '',
       geolocalisation: { latitude: 48.1, longitude: -4.1 },
@@ -479,7 +483,7 @@ describe('prepareRichText', () => {
     });
     expect(found).toEqual({
       title: `L'atelier <script>`,
-      slot: '<p>Bienvenue<img><a>ici</a></p>',
+      slot: '<p>Bienvenue<img alt=""><a>ici</a></p>',
     });
   });
 });
