@@ -165,7 +165,7 @@ export const STOPS: readonly Stop[] = [
       await openHome(page);
       await page.evaluate(async () => {
         const area = document.getElementById('content');
-        const answer = await fetch('templates/cashback');
+        const answer = await fetch('templates/cashback.html');
         if (area) area.innerHTML = await answer.text();
       });
       await expect(content(page).locator('.sample-block')).toHaveCount(2);

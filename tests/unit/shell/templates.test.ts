@@ -4,7 +4,6 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withPageTemplates } from '../../../build/firstPaint';
-import { ajaxAbort } from '../../../src/shell/ajax';
 import { listen } from '../../../src/shell/events';
 import {
   fillTemplate,
@@ -25,9 +24,10 @@ const browserConsole = vi.spyOn(nodeConsole, 'error').mockImplementation(() => u
 
 // Templates of this test; "slow" ones wait until the test lets them go.
 const files: Record<string, string> = {
-  '/templates/hello': '<style>#recherche { display: none; }</style><p class="hello">{{nom}}</p>',
-  '/templates/late': '<p class="late">{{nom}}</p>',
-  '/templates/other': '<p class="other">{{nom}}</p>',
+  '/templates/hello.html':
+    '<style>#recherche { display: none; }</style><p class="hello">{{nom}}</p>',
+  '/templates/late.html': '<p class="late">{{nom}}</p>',
+  '/templates/other.html': '<p class="other">{{nom}}</p>',
 };
 
 beforeAll(async () => {
@@ -44,7 +44,7 @@ beforeAll(async () => {
       response.statusCode = text === undefined ? 404 : 200;
       response.end(text ?? 'not found');
     };
-    if (path === '/templates/late') held.set(path, answer);
+    if (path === '/templates/late.html') held.set(path, answer);
     else answer();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -95,7 +95,7 @@ describe('render_template', () => {
     const second = vue.init();
     render_template(`${base}/templates/hello`, 'hello', second, { nom: 'Café & Co' });
     expect(second.element.querySelector('.hello')?.textContent).toBe('Café & Co');
-    expect(loads).toEqual(['/templates/hello']);
+    expect(loads).toEqual(['/templates/hello.html']);
     expect(wired).toEqual(["L'Atelier", 'Café & Co']);
     expect(changes).toEqual(['hello', 'hello']);
     stop();
@@ -112,16 +112,16 @@ describe('render_template', () => {
   it('draws nothing for a screen already left, and the newer screen keeps its drawing', async () => {
     const left = vue.init();
     render_template(`${base}/templates/late`, 'late', left, { nom: 'ancien' });
-    await until(() => held.has('/templates/late'));
+    await until(() => held.has('/templates/late.html'));
     const shown = vue.init();
     render_template(`${base}/templates/other`, 'other', shown, { nom: 'nouveau' });
     await until(() => shown.element.querySelector('.other') !== null);
 
-    held.get('/templates/late')?.();
+    held.get('/templates/late.html')?.();
     await until(() => isTemplateStored('late'));
     expect(document.querySelector('.late')).toBeNull();
     expect(vue.current()?.element.querySelector('.other')?.textContent).toBe('nouveau');
-    held.delete('/templates/late');
+    held.delete('/templates/late.html');
   });
 
   it('draws nothing for a failed load and tries again at the next use', async () => {
@@ -135,8 +135,8 @@ describe('render_template', () => {
     render_template(`${base}/templates/missing`, 'missing', content, {});
     await until(() => browserConsole.mock.calls.length === 2);
     expect(browserConsole.mock.calls).toEqual([
-      [`GET ${base}/templates/missing 404 (Not Found)`],
-      [`GET ${base}/templates/missing 404 (Not Found)`],
+      [`GET ${base}/templates/missing.html 404 (Not Found)`],
+      [`GET ${base}/templates/missing.html 404 (Not Found)`],
     ]);
   });
 
@@ -167,19 +167,18 @@ describe('render_template', () => {
     expect(loads).toEqual([]);
   });
 
-  it('draws nothing when abort-all cancels its load', async () => {
+  it('draws nothing for a screen left while its template loads, and keeps the template', async () => {
     held.clear();
-    files['/templates/late2'] = '<p class="late2"></p>';
+    files['/templates/late2.html'] = '<p class="late2"></p>';
     const content = vue.init();
     render_template(`${base}/templates/late2`, 'late2', content, {});
-    ajaxAbort();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    vue.leave();
+    await until(() => isTemplateStored('late2'));
     expect(content.element.querySelector('.late2')).toBeNull();
-    expect(isTemplateStored('late2')).toBe(false);
   });
 
   it('shares one load between a preload and the screens that ask meanwhile', async () => {
-    files['/templates/ahead'] = '<p class="ahead">{{nom}}</p>';
+    files['/templates/ahead.html'] = '<p class="ahead">{{nom}}</p>';
     expect(fillTemplate('ahead', { nom: 'x' })).toBeUndefined();
     preloadTemplate(`${base}/templates/ahead`, 'ahead');
     const content = vue.init();
@@ -187,7 +186,7 @@ describe('render_template', () => {
     preloadTemplate(`${base}/templates/ahead`, 'ahead');
     await until(() => content.element.querySelector('.ahead') !== null);
     expect(content.element.textContent).toBe('Tôt');
-    expect(loads).toEqual(['/templates/ahead']);
+    expect(loads).toEqual(['/templates/ahead.html']);
     // Filled from the store, placed nowhere.
     expect(fillTemplate('ahead', { nom: 'Encore & plus' })).toBe(
       '<p class="ahead">Encore &amp; plus</p>',
@@ -195,6 +194,6 @@ describe('render_template', () => {
     expect(document.querySelectorAll('.ahead')).toHaveLength(1);
     preloadTemplate(`${base}/templates/ahead`, 'ahead');
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(loads).toEqual(['/templates/ahead']);
+    expect(loads).toEqual(['/templates/ahead.html']);
   });
 });
