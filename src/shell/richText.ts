@@ -4,7 +4,7 @@
 // lists, tables, emphasis, links and images. Attributes are only those that carry no behaviour and
 // no look of their own: a link's address, an image's source, text alternative and size, a table
 // cell's spans, a title. Links keep only http:, https:, mailto: and tel: addresses; images only
-// https: and data: pictures (what the page's policy lets load). Everything else goes: scripts with
+// data: pictures and those of the hosts the page's policy lets load. Everything else goes: scripts with
 // their content, event handlers, styles, classes and ids (they would mix with the screen's own),
 // forms, frames, objects, SVG and MathML. Whether a picture shows is the template's choice.
 //
@@ -16,6 +16,7 @@
 // cannot be had, the text is shown without its markup, escaped, rather than not at all.
 
 import type { Config } from 'dompurify';
+import { picture_origins } from '../config';
 
 type Purifier = ReturnType<typeof import('dompurify').default>;
 
@@ -84,8 +85,18 @@ const RICH_TEXT: Config = {
   ALLOW_ARIA_ATTR: false,
 };
 
-/** Image sources that may load: the page's policy lets https: and data: pictures through. */
-const IMAGE_SOURCE = /^(?:https:|data:image\/)/i;
+/**
+ * Whether a picture at `src` may load: inline data, or a host the page's policy lets pictures
+ * come from. Any other would be refused by the policy and show as a broken picture.
+ */
+function mayLoad(src: string): boolean {
+  if (/^data:image\//i.test(src)) return true;
+  try {
+    return picture_origins.includes(new URL(src).origin);
+  } catch {
+    return false;
+  }
+}
 
 // A private instance, so that hooks or settings another module might give the shared default
 // instance never apply here.
@@ -94,12 +105,12 @@ let loading: Promise<void> | undefined;
 
 function create(module: typeof import('dompurify')): Purifier {
   const instance = module.default(window);
-  // The allowlist lets http: through for links, which open outside the app; a plain-HTTP image
-  // would load inside it, against the page's policy.
+  // The allowlist lets http: through for links, which open outside the app; a picture loads
+  // inside it, and only from where the page's policy lets pictures come.
   instance.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName !== 'IMG') return;
     const src = node.getAttribute('src');
-    if (src !== null && !IMAGE_SOURCE.test(src)) node.removeAttribute('src');
+    if (src !== null && !mayLoad(src)) node.removeAttribute('src');
     // A picture the service gave no text for is passed over by screen readers, not spelt out
     // by its file name.
     if (!node.hasAttribute('alt')) node.setAttribute('alt', '');

@@ -2,11 +2,9 @@
 // waited for until it is drawn and the wait message has gone: the walk that the accessibility and
 // layout tests make over the whole app.
 
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { setGeolocation } from './geo';
-import { REPO_ROOT } from './ports';
+import { ROUTES } from '../../../src/shell/routes';
 import {
   openAccount,
   openCalculator,
@@ -226,8 +224,7 @@ export async function prepareTour(page: Page, context: BrowserContext): Promise<
   });
 }
 
-/** The names of the screens the router knows, as the composition root registers them. */
+/** The names of the screens the router knows: its route table. */
 export function registeredScreens(): string[] {
-  const root = readFileSync(path.join(REPO_ROOT, 'src/main.ts'), 'utf8');
-  return [...root.matchAll(/^\s*\['(\w+)', \(/gm)].map((match) => match[1] ?? '');
+  return [...ROUTES];
 }

@@ -9,6 +9,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import fc from 'fast-check';
 import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { resolveConfig } from '../../../build/config';
 import type { renderMustache } from '../../../src/shell/mustache';
 import {
   loadRichText,
@@ -31,6 +32,12 @@ async function bundle(): Promise<string> {
   const result = await build({
     configFile: false,
     logLevel: 'silent',
+    // The pictures' hosts of the tests below (the page policy's own list).
+    define: {
+      __PIVLO_CONFIG__: JSON.stringify(
+        resolveConfig({ PIVLO_IMAGE_ORIGINS: 'https://www.pivlo.fr https://x.fr' }),
+      ),
+    },
     plugins: [
       {
         name: 'rich-text-test-entry',
@@ -184,6 +191,11 @@ describe('sanitizeRichText', () => {
       'an image with a handler, and its relative source',
       '<img src=x onerror=alert(1)>',
       '<img alt="">',
+    ],
+    [
+      'pictures of a host the page policy does not list',
+      '<img src="https://ailleurs.example/y.png" alt="a"><img src="//x.fr.example/z.png">',
+      '<img alt="a"><img alt="">',
     ],
     [
       'plain-HTTP, javascript: and data: documents as image sources',
