@@ -25,6 +25,11 @@ export interface BuildConfig {
    * own): the page's policy and the phone's allow list both let them through, and no other.
    */
   imageOrigins: string[];
+  /**
+   * Where pictures of the service may come from: its API's origin and `imageOrigins`. The page's
+   * policy lets them through (with the tiles), and the rich-text sanitiser keeps no other picture.
+   */
+  pictureOrigins: string[];
   /** URL templates of the three named tile layers, in the order "Normal", "Clair", "Chemins". */
   tiles: { normal: string; clair: string; chemins: string };
   /** Time-out of every request of the request helper, in milliseconds. */
@@ -65,8 +70,10 @@ export function resolveConfig(env: Env): BuildConfig {
   const demoTiles = /:\/\/(\d+\.\d+\.\d+\.\d+|\[[^\]]*\])(:\d+)?$/.test(demo)
     ? demo.replace('://127.0.0.1', '://{s}.localhost')
     : demo.replace('://', '://{s}.');
+  const serverUri = withoutTrailingSlash(pick(env, 'PIVLO_SERVER_URI', `${demo}/api`));
+  const images = imageOrigins(pick(env, 'PIVLO_IMAGE_ORIGINS', ''));
   return {
-    serverUri: withoutTrailingSlash(pick(env, 'PIVLO_SERVER_URI', `${demo}/api`)),
+    serverUri,
     siteUri: withoutTrailingSlash(pick(env, 'PIVLO_SITE_URI', demo)),
     zembrolUri: withoutTrailingSlash(pick(env, 'PIVLO_ZEMBROL_URI', `${demo}/zembrol`)),
     placesProvider: provider,
@@ -74,7 +81,8 @@ export function resolveConfig(env: Env): BuildConfig {
     googleApiKey,
     analyticsUri: pick(env, 'PIVLO_ANALYTICS_URI', ''),
     analyticsPropertyId: pick(env, 'PIVLO_ANALYTICS_ID', ''),
-    imageOrigins: imageOrigins(pick(env, 'PIVLO_IMAGE_ORIGINS', '')),
+    imageOrigins: images,
+    pictureOrigins: unique([originOf(serverUri), ...images]),
     tiles: {
       normal: pick(env, 'PIVLO_TILES_NORMAL', `${demoTiles}/tiles/osm/{z}/{x}/{y}.png`),
       clair: pick(env, 'PIVLO_TILES_CLAIR', `${demoTiles}/tiles/osmfr/hot/{z}/{x}/{y}.png`),
@@ -150,13 +158,7 @@ export function contentSecurityPolicy(config: BuildConfig): string {
   // Pictures: the app's own, inline data, the service's (shop logos) and the configured hosts of
   // pictures and tiles; no other host, so that the phone's allow list, made from this policy,
   // lets through exactly what the page may show.
-  const img = unique([
-    "'self'",
-    'data:',
-    originOf(config.serverUri),
-    ...config.imageOrigins,
-    ...tiles,
-  ]);
+  const img = unique(["'self'", 'data:', ...config.pictureOrigins, ...tiles]);
   return [
     "default-src 'self'",
     "script-src 'self' 'report-sample'",

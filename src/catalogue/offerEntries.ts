@@ -38,9 +38,7 @@ export function bindDetailScreen(
   kind: FavouriteKind,
   open: (entry: OfferEntry) => void,
 ): void {
-  target
-    .querySelector('.title-bar')
-    ?.addEventListener('click', () => navigation.handleBackButton());
+  target.querySelector('.catTitle')?.addEventListener('click', () => navigation.handleBackButton());
   searchBar.hide();
   bindStarToggle(target, kind, STAR_GOLD, STAR_GREY);
   favori.setIcon(kind, STAR_GOLD, STAR_GREY);

@@ -11,13 +11,20 @@ export function isVisible(coupon: OffreCommercant, now: number): boolean {
 }
 
 /**
+ * The entries of an answer: none when it counts none (a count of 0, or no count), whatever its
+ * list holds.
+ */
+export function entriesOf(answer: SearchOffers): readonly OffreRegleEntry[] {
+  return (answer.nbOffresRegles ?? 0) > 0 ? answer.offreRegle : [];
+}
+
+/**
  * Whether the answer has an offer to show: a visible coupon, or a cashback rule of any rate. Each
  * coupon looked at is marked with its `visible` state.
  */
 export function hasOffers(answer: SearchOffers, now: number): boolean {
-  if (!((answer.nbOffresRegles ?? 0) > 0)) return false;
   let found = false;
-  for (const entry of answer.offreRegle) {
+  for (const entry of entriesOf(answer)) {
     const coupon = entry.offreCommercant as (OffreCommercant & { visible?: boolean }) | null;
     if (coupon) {
       coupon.visible = isVisible(coupon, now);

@@ -27,6 +27,7 @@ import type {
   SearchOffers,
 } from '../service/records';
 import { leaves, type ContentArea } from '../shell/vue';
+import { entriesOf } from './offerList';
 import { metersTo } from './shopDistance';
 
 export interface OffersCount {
@@ -54,9 +55,9 @@ export type ShopSummary = Omit<PremiumShopkeeper, 'commercants'> & {
  */
 export function countOffers(answer: SearchOffers): OffersCount {
   const counts: OffersCount = { offres: 0, cashback: 0 };
-  if (!((answer.nbOffresRegles ?? 0) > 0)) return counts;
-  for (let index = answer.offreRegle.length - 1; index >= 0; index -= 1) {
-    const entry = answer.offreRegle[index];
+  const entries = entriesOf(answer);
+  for (let index = entries.length - 1; index >= 0; index -= 1) {
+    const entry = entries[index];
     if (entry?.offreCommercant) counts.offres += 1;
     else if (entry?.regleCommercant) counts.cashback = entry.regleCommercant.cashback ?? 0;
   }

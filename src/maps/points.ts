@@ -1,9 +1,10 @@
 // The places a screen marks for the shop map, and the positions the maps can place.
 //
-// A place is a directions button (class `goTo`) or a list row carrying `data-lat` and `data-long`
-// (and, for a shop, `data-commercantid`); its name and icon name come from the nearest element,
-// itself or an ancestor, carrying `data-name` and `data-icon`. A place inside another place (a
-// row's own directions button) is the same place, counted once.
+// A place is an element marked `goTo`: a directions button, or a row of the offer and shop lists,
+// carrying `data-lat` and `data-long` (and, for a shop, `data-commercantid`); its name and icon
+// name come from the nearest element, itself or an ancestor, carrying `data-name` and
+// `data-icon`. Another element that happens to carry a position is no place. A place inside
+// another place (a row's own directions button) is the same place, counted once.
 //
 // A long list draws its rows in steps: such a screen marks its places from its records instead
 // (`markPlaces`), so that the map gets every entry of the list, drawn yet or not.
@@ -29,7 +30,7 @@ function nearest(element: Element, name: string): string | undefined {
   return holder ? attribute(holder, name) : undefined;
 }
 
-const PLACE = '.goTo, [data-lat]';
+const PLACE = '.goTo';
 
 /** One point per place inside `root`, in page order, hidden rows included. */
 export function gatherPoints(root: ParentNode | undefined): MapPoint[] {

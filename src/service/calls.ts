@@ -82,7 +82,11 @@ export interface SignUpFields {
   dateNaissance: string;
 }
 
-export type AccountFields = Omit<SignUpFields, 'password'> & { clientId: unknown };
+export type AccountFields = Omit<SignUpFields, 'password'> & {
+  clientId: unknown;
+  /** The fixed phone, which the account form does not offer: sent as the record holds it. */
+  telephone: string;
+};
 
 export const service = {
   getArea(): Call<ZoneCommercant[]> {
@@ -121,7 +125,7 @@ export const service = {
     return api('GET', '/createCustomer', params, readers.ignored);
   },
 
-  /** No password is ever sent with an update, and the fixed phone is always empty. */
+  /** No password is ever sent with an update. */
   updateCustomer(fields: AccountFields): Call<null> {
     const params = {
       clientId: id(fields.clientId),
@@ -133,7 +137,7 @@ export const service = {
       adresse1: fields.adresse1,
       codePostal: fields.codePostal,
       ville: fields.ville,
-      telephone: '',
+      telephone: fields.telephone,
       telephoneMobile: fields.telephoneMobile,
       dateNaissance: fields.dateNaissance,
     };

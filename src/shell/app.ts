@@ -11,7 +11,7 @@ import { searchBar } from './header';
 import { whenPageIdle } from './idle';
 import { navigation } from './navigation';
 import { analyticsPropertyId } from '../config';
-import { route } from './route';
+import { entryOf, route } from './route';
 import { HOME_ROUTE, ROUTES, type RouteTarget, type ScreenTable } from './routes';
 import { sideMenu } from './sideMenu';
 import { vue } from './vue';
@@ -147,7 +147,15 @@ export const app = {
 
     for (const name of ROUTES) route.add(name, screens[name]);
     route.setDefault(screens[HOME_ROUTE], HOME_ROUTE);
-    route.options = { writesFragment: () => getPlatform() !== 'win32nt' };
+    route.options = {
+      writesFragment: () => getPlatform() !== 'win32nt',
+      keepsEntries: () => !this.is_phone,
+    };
+    // The desktop browser's Back and Forward show the screen of the entry they move to; the
+    // phone has its back key instead.
+    if (!this.is_phone) {
+      window.addEventListener('popstate', (event) => this.followEntry(event.state));
+    }
 
     listen('routeLeave', (name) => console.log(`[RouteLeave] ${name}`));
     listen('sideMenuChange', (value) => {
@@ -182,7 +190,9 @@ export const app = {
     hooks.loadFavourites?.();
     hooks.loadZones?.();
     hooks.loadCategories?.();
-    this.changeView(HOME_ROUTE);
+    // The page's own entry becomes the home screen's: the browser's Back from there leaves the
+    // app rather than showing nothing new.
+    route.withEntry('replace', () => this.changeView(HOME_ROUTE));
     // Measured once the home screen is in: measuring forces a layout, and one made before the
     // screen is drawn would be made again for it, before the first paint.
     if (panel) sideMenu.width = panel.offsetWidth;
@@ -237,6 +247,32 @@ export const app = {
       route.go(name, param);
       sideMenu.hide();
     });
+  },
+
+  /**
+   * A switch that takes the place of the screen on show, which cannot show and sends the shopper
+   * on: going back (the title bar, the back key, the browser's Back) passes over it.
+   */
+  replaceView(name: RouteTarget, param?: unknown): void {
+    // Held with the switch while the screen's chunk is not in: the screen on show then is the one
+    // replaced.
+    route.whenReady(name, () => {
+      navigation.replaceOnShow();
+      route.withEntry('replace', () => this.changeView(name, param));
+    });
+  },
+
+  /**
+   * The browser moved to another entry of the page's history: the screen it keeps is shown again
+   * through the usual switch, which writes no entry of its own. Entries the app did not write
+   * (a fragment written by hand, or by the router a moment before it keeps its screen there) are
+   * left alone.
+   */
+  followEntry(state: unknown): void {
+    const change = entryOf(state);
+    // Held with the switch while the screen's chunk is not in: the history is read when it runs.
+    if (change)
+      route.whenReady(change.route, () => route.withEntry('keep', () => navigation.follow(change)));
   },
 
   activeMenu(name: RouteTarget): void {

@@ -16,10 +16,16 @@ export type ScreenSwitch = (route: RouteName, param?: unknown) => void;
 let go: ScreenSwitch | null = null;
 let home: string | undefined;
 let teardown: (() => void)[] = [];
+/** Whether the next screen recorded takes the place of the one on show. */
+let replacing = false;
 
 function record(change: RouteChange): void {
   const entry: RouteChange = { route: change.route };
   if (change.param !== undefined) entry.param = change.param;
+  if (replacing) {
+    replacing = false;
+    navigation.history.pop();
+  }
   navigation.history.push(entry);
   if (navigation.history.length > MAX_ENTRIES) {
     navigation.history.splice(0, navigation.history.length - MAX_ENTRIES);
@@ -48,6 +54,7 @@ export const navigation = {
     go = screenSwitch;
     home = homeScreen;
     navigation.history = [];
+    replacing = false;
     document.addEventListener('backbutton', onBackKey);
     teardown = [
       listen('routeChange', record),
@@ -68,6 +75,31 @@ export const navigation = {
     // The switch reports the previous screen through "routeChange", which pushes it back.
     if (previous.param === undefined) go(previous.route);
     else go(previous.route, previous.param);
+  },
+
+  /**
+   * The screen on show gives way to the next one (a screen that cannot show and sends the shopper
+   * elsewhere): the next screen takes its place, so that going back passes over it rather than
+   * opening it again, only to be sent on once more.
+   */
+  replaceOnShow(): void {
+    replacing = navigation.history.length > 0;
+  },
+
+  /**
+   * The desktop browser moved to the entry of `change` (its Back or Forward): shows that screen.
+   * When it is the screen before the one on show, this is going back, and the history ends as
+   * after the title bar's back; otherwise the screen is one more switch.
+   */
+  follow(change: RouteChange): void {
+    const { history } = navigation;
+    const before = history[history.length - 2];
+    if (before && before.route === change.route && Object.is(before.param, change.param)) {
+      navigation.handleBackButton();
+    } else if (go) {
+      if (change.param === undefined) go(change.route);
+      else go(change.route, change.param);
+    }
   },
 
   /**

@@ -63,6 +63,8 @@ export const account = {
         adresse1: fieldValue(form, 'adresse1'),
         codePostal: fieldValue(form, 'codePostal'),
         ville: fieldValue(form, 'ville'),
+        // Not in the form: the number the record holds, which an empty one would erase.
+        telephone: currentUser()?.telephone ?? '',
         telephoneMobile: fieldValue(form, 'telephoneMobile'),
         dateNaissance: joinBirthDate(
           fieldValue(form, 'annee_anniversaire'),
@@ -100,8 +102,8 @@ export const account = {
 
   // Shaping.
   /**
-   * The form shows no password and no fixed phone, since the update sends neither: they count as
-   * filled, so the check comes down to the fields shown.
+   * The form shows no password, which the update never sends, and no fixed phone, which it sends
+   * as the record holds it: they count as filled, so the check comes down to the fields shown.
    */
   check(form: ParentNode): boolean {
     account.errorMessage = accountMessage(presentValuesOf(form, ACCOUNT_CHECKED));

@@ -24,7 +24,8 @@ export const atm = {
         return;
       }
       screen.endWait();
-      app.changeView('carte');
+      // In place of this screen: going back from the map passes over it.
+      app.replaceView('carte');
     });
   },
 

@@ -24,7 +24,8 @@ export const cafe = {
         return;
       }
       screen.endWait();
-      app.changeView('carte');
+      // In place of this screen: going back from the map passes over it.
+      app.replaceView('carte');
     });
   },
 

@@ -14,7 +14,7 @@ import { bindDirections } from '../geo/directions';
 import { getPosition, type Coords } from '../platform/position';
 import { app } from '../shell/app';
 import { searchBar } from '../shell/header';
-import { route } from '../shell/route';
+import { route, writeFragment } from '../shell/route';
 import { sideMenu } from '../shell/sideMenu';
 import { onTapOf } from '../shell/taps';
 import { preloadTemplate, registerWiring, render_template } from '../shell/templates';
@@ -23,9 +23,13 @@ import { vue, type AreaPart, type ContentArea } from '../shell/vue';
 /** A fetched favourite: a shop summary, or a coupon with its shop. */
 export type FavouriteEntry = ShopSummary | CouponRecord;
 
-/** The context of a tab's template: the entries in the order their fetches completed. */
+/**
+ * The context of a tab's template: the entries in the order their fetches completed, and whether
+ * favourites are stored of which none could be fetched (which is not having none).
+ */
 export interface TabContext {
   list: FavouriteEntry[];
+  failed: boolean;
 }
 
 const TAB_PREFIX = 'favori_';
@@ -75,7 +79,13 @@ export const favoriScreen = {
       ),
     );
     tab.endWait();
-    return { list };
+    return favoriScreen.shape(ids.length, list);
+  },
+
+  // Shaping.
+  /** The entries that came, of `stored` favourites; none of several is a failure. */
+  shape(stored: number, list: FavouriteEntry[]): TabContext {
+    return { list, failed: stored > 0 && list.length === 0 };
   },
 
   // Render.
@@ -123,20 +133,24 @@ registerWiring('favori', (screen) => {
 
   const kind = kindOf(tabs.getAttribute('data-type'));
   // Written on every platform, Windows phones included: the tabs' links and the leave event
-  // read it.
-  window.location.hash = TAB_PREFIX + kind;
+  // read it. It names the tab of the screen's own entry, which the browser's Back and Forward
+  // show again with that tab.
+  writeFragment(TAB_PREFIX + kind, { route: 'favori', param: kind }, 'replace');
   markActive(tabs, kind);
   let tab = favoriScreen.showTab(screen, container, kind);
 
   // A tap on a tab, the one shown included: the tab shown so far is abandoned, with its
   // requests alone (the header's loads go on), and this one fetched.
-  onTapOf(tabs, 'a[href]', (link) => {
+  onTapOf(tabs, 'a[href]', (link, event) => {
     const tapped = kindOf(link.getAttribute('href')?.slice(1 + TAB_PREFIX.length));
     markActive(tabs, tapped);
     sideMenu.hide();
     tab.leave();
-    // The fragment still names the tab shown so far; the tab's link changes it after this.
+    // The fragment still names the tab shown so far; it becomes the tapped tab's after this, as
+    // the tab's link would make it, in an entry that keeps the tab.
     route.sendEventLeave(window.location.hash.replace(/^#/, ''));
+    event.preventDefault();
+    writeFragment(TAB_PREFIX + tapped, { route: 'favori', param: tapped }, 'push');
     tab = favoriScreen.showTab(screen, container, tapped);
   });
 });

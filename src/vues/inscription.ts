@@ -10,6 +10,7 @@ import { openLinkTo } from '../platform/openLink';
 import { service, sitePages, type Result, type SignUpFields } from '../service/calls';
 import { gestion_session } from '../session/gestion_session';
 import { app } from '../shell/app';
+import { listen } from '../shell/events';
 import { searchBar } from '../shell/header';
 import { chainFields } from '../shell/keys';
 import { sideMenu } from '../shell/sideMenu';
@@ -111,6 +112,7 @@ export const inscription = {
     }
     gestion_session.rememberLogin(inscription.etape1?.email ?? '');
     app.changeView('login');
+    menuOffUntilLeft();
   },
 
   // Shaping.
@@ -149,6 +151,19 @@ export const inscription = {
 };
 
 // Wiring.
+/**
+ * The side menu stays off on the screen on show (step 2, and the login screen the sign-up ends
+ * on) and comes back as soon as the shopper leaves it without signing in, whichever way: every
+ * way out is a screen switch, and a login restarts the app, with the menu on.
+ */
+function menuOffUntilLeft(): void {
+  sideMenu.enable = false;
+  const stop = listen('routeLeave', () => {
+    stop();
+    sideMenu.enable = true;
+  });
+}
+
 function bindTap(target: Element | null, handler: (event: Event) => void): void {
   target?.addEventListener('click', handler);
 }
@@ -181,6 +196,6 @@ registerWiring('inscription', (screen) => {
 });
 
 registerWiring('inscription2', (screen) => {
-  sideMenu.enable = false;
+  menuOffUntilLeft();
   bindSubmit(screen.element, () => inscription.submit(screen));
 });

@@ -6,6 +6,7 @@ import { bindTextFilter } from '../catalogue/filter';
 import { bindOfferEntries } from '../catalogue/offerEntries';
 import { drawInSteps, FIRST_ENTRIES, inSteps } from '../catalogue/listSteps';
 import {
+  entriesOf,
   firstEntries,
   groupByCategory,
   hasOffers,
@@ -65,8 +66,9 @@ export const offers = {
     // A failed search leaves the content area empty; the request closed the wait message.
     if (!result.ok) return;
     const found = hasOffers(result.value, Date.now());
-    // The entries by category, ready for the category list when it comes.
-    const index = indexByCategory(result.value.offreRegle);
+    // The entries by category, ready for the category list when it comes; an answer that counts
+    // no entry lists none.
+    const index = indexByCategory(entriesOf(result.value));
     void screen
       .request(service.getCategories(), closes())
       .then((list) => offers.render(screen, offers.shape(found, index, list)));
@@ -95,7 +97,7 @@ export const offers = {
 // Wiring.
 registerWiring('offers', (screen, context) => {
   const target = screen.element;
-  for (const bar of target.querySelectorAll('.categorie .title-bar')) {
+  for (const bar of target.querySelectorAll('.categorie .catTitle')) {
     bar.addEventListener('click', () => navigation.handleBackButton());
   }
   searchBar.hide();

@@ -108,7 +108,7 @@ registerWiring('shopkeepers', (screen, context) => {
   const block = target.querySelector('.categorie');
   if (block) sortShopkeepers(block);
   target
-    .querySelector('.categorie .title-bar')
+    .querySelector('.categorie .catTitle')
     ?.addEventListener('click', () => navigation.handleBackButton());
   searchBar.hide();
   bindStarToggle(target, 'shop');

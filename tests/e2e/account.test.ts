@@ -27,7 +27,12 @@ function clientRow(email: string): ClientRow | undefined {
 }
 
 /** A customer of one's own (tests run side by side), signed in by seeding the stored record. */
-async function signedIn(page: Page, request: APIRequestContext, service: ServiceFixture) {
+async function signedIn(
+  page: Page,
+  request: APIRequestContext,
+  service: ServiceFixture,
+  telephone = '0240123456',
+) {
   const email = `compte.${String(Date.now())}.${Math.random().toString(36).slice(2, 8)}@exemple.fr`;
   const password = 'secret';
   const created = await request.get(`${service.api}/createCustomer`, {
@@ -41,7 +46,7 @@ async function signedIn(page: Page, request: APIRequestContext, service: Service
       adresse1: '8 rue de Strasbourg',
       codePostal: '44000',
       ville: 'Nantes',
-      telephone: '0240123456',
+      telephone,
       telephoneMobile: '0612345678',
       dateNaissance: '19800305',
     },
@@ -117,7 +122,8 @@ test.describe('account', () => {
       civilite: 'Mr.',
       adresse1: "3 place de l'Église",
       ville: 'Saint-Brieuc Côtes',
-      telephone: '',
+      // Not in the form, and kept as the record held it.
+      telephone: '0240123456',
       date_naissance: '1980-03-06T00:00:00',
     });
 
@@ -139,7 +145,7 @@ test.describe('account', () => {
     ]);
     expect(query).toContain('&nom=Le+Goff&prenom=Marie+Anne&');
     expect(query).toContain('&adresse1=3+place+de+l%27%C3%89glise&');
-    expect(query).toContain('&ville=Saint-Brieuc+C%C3%B4tes&telephone=&');
+    expect(query).toContain('&ville=Saint-Brieuc+C%C3%B4tes&telephone=0240123456&');
     expect(query).toContain('&civilite=Mr.&newsletter=true&');
     expect(query).toMatch(/&dateNaissance=19800306$/);
     expect(query).not.toContain('password');
@@ -155,6 +161,28 @@ test.describe('account', () => {
     expect(stored.nom).toBe('Le Goff');
     await expect(page.locator('#popup')).toBeHidden();
   });
+
+  for (const [name, landline] of [
+    ['a fixed phone', '02 40 12 34 56'],
+    ['no fixed phone', ''],
+  ] as const) {
+    test(`a save sends the fixed phone the record holds: ${name}`, async ({
+      page,
+      request,
+      service,
+    }) => {
+      const { email } = await signedIn(page, request, service, landline);
+      const updates = watch(page, '/updateCustomer');
+      await openAccount(page);
+      await page.locator('#content #ville').fill('Rezé');
+      await page.locator('#content #maj').click();
+      await expect.poll(() => clientRow(email)?.ville).toBe('Rezé');
+      expect(clientRow(email)?.telephone).toBe(landline);
+      const sent = new URL(updates[0]?.url() ?? 'about:blank').searchParams;
+      expect(sent.get('telephone')).toBe(landline);
+      await expect(page.locator('#content #ville')).toHaveValue('Rezé');
+    });
+  }
 
   test('the check marks the empty fields, scrolls to its message and sends nothing', async ({
     page,

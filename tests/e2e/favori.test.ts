@@ -375,6 +375,8 @@ test.describe('favourites that cannot be fetched', () => {
     /** The listed shop shows no offer. */
     noOffer?: true;
   }
+  const FAILED = "Vos favoris n'ont pas pu être chargés.";
+  const EMPTY = /Vous n'avez pas de (magasin|coupon) en favori\./;
   const BOTH_COUPONS = [COUPON.foulard.id, COUPON.dessert.id];
   const rows: readonly Row[] = [
     {
@@ -412,6 +414,23 @@ test.describe('favourites that cannot be fetched', () => {
       never: 'searchOffers?commercantId=2',
     },
     {
+      name: 'coupons none of which can be fetched: said so, not that there are none',
+      offer: BOTH_COUPONS,
+      fault: [/\/getSingleOffer\?/, 'abort'],
+      listed: [],
+    },
+    {
+      name: 'shops none of which can be fetched: said so, not that there are none',
+      shop: [SHOP.atelier.id, SHOP.cafe.id],
+      fault: [/\/getPremiumShopkeeper\?/, 'http500'],
+      listed: [],
+    },
+    {
+      name: 'a shop the service no longer knows, alone: it cannot be shown, said so',
+      shop: ['999999'],
+      listed: [],
+    },
+    {
       name: 'a shop whose offer count fails is listed without offers',
       shop: [SHOP.cafe.id],
       fault: [/\/searchOffers\?commercantId=2$/, 'malformed'],
@@ -429,6 +448,12 @@ test.describe('favourites that cannot be fetched', () => {
       await expectDrawn(page, listed);
       expect(await tabRenders(page)).toHaveLength(1);
       if (never !== undefined) expect(requests).not.toContain(never);
+      // Stored favourites are never shown as none; the failure is told only when nothing came.
+      await expect(content(page).getByText(EMPTY)).toHaveCount(0);
+      await expect(content(page).locator('#showShops, #showOffers')).toHaveCount(0);
+      await expect(content(page).getByText(FAILED, { exact: true })).toHaveCount(
+        listed.length === 0 ? 1 : 0,
+      );
       if (noOffer) {
         await expect(entries(page).locator('.no-offer')).toHaveText('Aucune offre pour le moment');
         await expect(entries(page).locator('.counts img')).toHaveCount(0);

@@ -25,6 +25,10 @@ async function wire(request: APIRequestContext, service: ServiceFixture, categor
   return ((await answer.json()) as { offreRegle: Wire[] }).offreRegle;
 }
 
+/** A picture of one grey pixel, as base 64. */
+const PIXEL_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCB3UNq9AAAAABJRU5ErkJggg==';
+
 const linksOf = (entry: Wire): number[] => {
   const links = entry.commercant.categorieCommercants;
   return (Array.isArray(links) ? links : [links]).map(
@@ -194,34 +198,49 @@ test.describe('offer list', () => {
     await expect(entry(page, 9179).locator('.fav')).toHaveCSS('color', 'rgb(222, 190, 61)');
   });
 
-  test('without offers to show, "Aucun résultat" stands under the list', async ({ page }) => {
-    await page.route('**/api/searchOffers?*', (route) =>
-      route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({
-          nbOffresRegles: 1,
-          offreRegle: {
-            commercant: {
-              commercantId: 5,
-              nom: 'Hors saison',
-              categorieCommercants: { categorie: { categorieId: 1 } },
-            },
-            offreCommercant: {
-              offreId: 9,
-              intituleOffre: 'Passée',
-              dateDebutVisibilite: 1,
-              dateFinVisibilite: 2,
-            },
-            regleCommercant: null,
-          },
-        }),
-      }),
-    );
-    await page.goto('./');
-    await openOffers(page, 1);
-    await expect(entry(page, 9)).toHaveCount(1);
-    await expect(page.locator('#content .no-offer')).toHaveText('Aucun résultat');
+  const coupon = (offreId: number, from: number, to: number) => ({
+    commercant: {
+      commercantId: 5,
+      nom: 'Hors saison',
+      categorieCommercants: { categorie: { categorieId: 1 } },
+    },
+    offreCommercant: {
+      offreId,
+      intituleOffre: 'Passée',
+      dateDebutVisibilite: from,
+      dateFinVisibilite: to,
+    },
+    regleCommercant: null,
   });
+  const FOREVER = 4_102_444_800_000;
+  const withoutOffers: [string, unknown, number][] = [
+    // name, the answer, the entries listed above "Aucun résultat"
+    [
+      'coupons all out of their dates are listed',
+      { nbOffresRegles: 1, offreRegle: coupon(9, 1, 2) },
+      1,
+    ],
+    [
+      'an answer counting no entry lists none, whatever it holds',
+      { nbOffresRegles: 0, offreRegle: [coupon(9, 1, FOREVER), coupon(10, 1, 2)] },
+      0,
+    ],
+    ['an answer without an entry list lists none', { nbOffresRegles: 2 }, 0],
+  ];
+  for (const [name, body, listed] of withoutOffers) {
+    test(`"Aucun résultat": ${name}`, async ({ page }) => {
+      await page.route('**/api/searchOffers?*', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) }),
+      );
+      await page.goto('./');
+      await page.locator('#content #categories.tile').click();
+      await page.locator('#content .catTile[data-category="1"]').click();
+      await expect(page.locator('#content .no-offer')).toHaveText('Aucun résultat');
+      await expect(page.locator('#content .categorie')).toHaveCount(listed);
+      await expect(page.locator('#content .entry')).toHaveCount(listed);
+      await expect(page.locator('#popup')).toBeHidden();
+    });
+  }
 
   const failures: [string, string, Fault, boolean][] = [
     // endpoint, fault, whether "Aucun résultat" shows (the offers are there but no block can be)
@@ -345,6 +364,35 @@ test.describe('coupon screen', () => {
     await expect(page.locator('#coupondl')).toBeHidden();
     await page.locator('#needLogin').click();
     await expect(page.locator('#content #login')).toBeVisible();
+  });
+
+  test('conditions: their markup as markup, the pictures of their paragraphs hidden, links outside', async ({
+    page,
+  }) => {
+    await recordWindowOpen(page);
+    const picture = (alt: string) =>
+      `<img src="data:image/png;base64,${PIXEL_PNG}" alt="${alt}" width="40" height="40">`;
+    const conditions =
+      `<h3>Modalités</h3><p>Le menu ${picture('dans le paragraphe')} du midi</p>` +
+      `<div>${picture('dans un bloc')}</div>` +
+      '<table><tr><th>Jour</th><td>du lundi au vendredi</td></tr></table>' +
+      '<p>Voir <a href="http://www.pivlo.fr/cgv">nos conditions</a></p>';
+    await page.route('**/api/getSingleOffer?*', async (route) => {
+      const answer = (await (await route.fetch()).json()) as Record<string, unknown>;
+      await route.fulfill({ json: { ...answer, conditions } });
+    });
+    await page.goto('./');
+    await openCoupon(page, 1001);
+    const shown = page.locator('#content .coupon-block .conditions');
+    await expect(shown.locator('h3')).toHaveText('Modalités');
+    await expect(shown.locator('td')).toHaveText('du lundi au vendredi');
+    await expect(shown.locator('p img')).toBeAttached();
+    await expect(shown.locator('p img')).toBeHidden();
+    await expect(shown.locator('div img')).toBeVisible();
+    await shown.locator('a').click();
+    await expect(page).toHaveURL(/#offer$/);
+    const opened = (await bridgeCalls(page, 'window')).map((call) => String(call.args[0]));
+    expect(opened).toEqual(['http://www.pivlo.fr/cgv']);
   });
 
   test('a signed-in customer downloads the coupon page with the client id', async ({

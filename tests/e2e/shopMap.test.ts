@@ -100,6 +100,38 @@ test.describe('the shop map on a window that holds the whole zone at zoom 14', (
     await expect(markers(page)).toHaveCount(many.length, { timeout: 10_000 });
   });
 
+  test('from a shop detail, its directions button alone: another element with a position is none', async ({
+    page,
+    context,
+    request,
+    service,
+  }) => {
+    const [atelier] = (await zoneShops(request, service)).filter((s) => s.commercantId === 1);
+    if (!atelier) throw new Error('the seed has no shop 1 with a position');
+    await setGeolocation(context, { latitude: atelier.lat, longitude: atelier.lng });
+    await openHome(page);
+    await page.locator('#content #shops.tile').click();
+    await page.locator('#content [data-category="2"]').click();
+    // The list's rows are marked for the map as its directions buttons are.
+    await expect(page.locator('#content .entry').first()).toBeVisible();
+    await expect(page.locator('#content .entry:not(.goTo)')).toHaveCount(0);
+    await page.locator('#content .shop-entry[data-shop="1"] .see').click();
+    await expect(page.locator('#content .shop-block')).toBeVisible();
+    // Some 130 m away: a marker of its own at zoom 14, were it taken.
+    await page.evaluate(({ lat, lng }) => {
+      const stray = document.createElement('p');
+      stray.dataset.lat = String(lat + 0.001);
+      stray.dataset.long = String(lng + 0.001);
+      stray.dataset.name = 'Égaré';
+      document.querySelector('#content .shop-block')?.append(stray);
+    }, atelier);
+    await page.locator('#carte').click();
+    await expectZoom(page, 12);
+    await zoomInTo(page, 12, 14);
+    await expect(markers(page)).toHaveCount(1);
+    await expect(markers(page)).toHaveAttribute('alt', atelier.nom);
+  });
+
   test('shows every shop of the zone that has a position, one marker each from zoom 14', async ({
     page,
     context,

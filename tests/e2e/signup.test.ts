@@ -194,6 +194,84 @@ test.describe('sign-up', () => {
     expect(JSON.stringify(await readLocalStorage(page))).not.toContain(password);
   });
 
+  /** Step 1 filled in correctly, then "Suivant": step 2. */
+  async function toStep2(page: Page, email = freshAddress()): Promise<void> {
+    await openSignUp(page);
+    await fillStep1(page, {
+      nom: 'Le Bihan',
+      prenom: 'Anaïs',
+      email,
+      password: 'secret',
+      password2: 'secret',
+      terms: true,
+    });
+    await page.locator('#content #inscrire').click();
+    await expect(page.locator('#content #adresse1')).toBeVisible();
+  }
+
+  /** Both steps sent: the login screen the sign-up ends on. */
+  async function toLoginAfterSignUp(page: Page): Promise<void> {
+    await toStep2(page);
+    await fillStep2(page);
+    await page.locator('#content #inscrire').click();
+    await expect(page).toHaveURL(/#login$/);
+    await expect(page.locator('#content #login')).not.toHaveValue('');
+  }
+
+  async function menuOpens(page: Page, opens: boolean): Promise<void> {
+    await page.locator('.side-toggle').click();
+    if (opens) {
+      await expect(page.locator('#side-left')).toBeInViewport();
+    } else {
+      await page.waitForTimeout(400);
+      await expect(page.locator('#side-left')).not.toBeInViewport();
+    }
+  }
+
+  const backKey = (page: Page) =>
+    page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  const leavings: [
+    string,
+    (page: Page) => Promise<void>,
+    (page: Page) => Promise<unknown>,
+    RegExp,
+  ][] = [
+    ['step 2 left by the back key', toStep2, backKey, /#login$/],
+    ["step 2 left by the browser's Back", toStep2, (page) => page.goBack(), /#login$/],
+    [
+      'the login screen it ends on, left by the back key',
+      toLoginAfterSignUp,
+      backKey,
+      /#inscription$/,
+    ],
+    [
+      'the login screen it ends on, left by its "Inscription" button',
+      toLoginAfterSignUp,
+      (page) => page.locator('#content #inscrire').click(),
+      /#inscription$/,
+    ],
+  ];
+  for (const [name, reach, leave, reached] of leavings) {
+    test(`the side menu, off through the sign-up, comes back on ${name}`, async ({ page }) => {
+      await reach(page);
+      await menuOpens(page, false);
+      await leave(page);
+      await expect(page).toHaveURL(reached);
+      await expect(page.locator('#content #adresse1')).toHaveCount(0);
+      await menuOpens(page, true);
+    });
+  }
+
+  test('the side menu stays off on the login screen the sign-up ends on, after a refused login', async ({
+    page,
+  }) => {
+    await toLoginAfterSignUp(page);
+    await page.locator('#content #password').fill('pas le bon');
+    await page.locator('#content #connect').click();
+    await expect(page.locator('#content')).toContainText('Vos identifiants semblent incorrects.');
+    await menuOpens(page, false);
+  });
+
   const failures = [
     { what: 'an error status', fault: 'http500' as const, address: freshAddress },
     { what: 'a broken connection', fault: 'abort' as const, address: freshAddress },
@@ -203,16 +281,7 @@ test.describe('sign-up', () => {
   for (const { what, fault, address } of failures) {
     test(`a request that fails with ${what} keeps step 2 as typed`, async ({ page }) => {
       if (fault) await injectFault(page, '/api/createCustomer', fault);
-      await openSignUp(page);
-      await fillStep1(page, {
-        nom: 'Le Bihan',
-        prenom: 'Anaïs',
-        email: address(),
-        password: 'secret',
-        password2: 'secret',
-        terms: true,
-      });
-      await page.locator('#content #inscrire').click();
+      await toStep2(page, address());
       await fillStep2(page);
       await page.locator('#content #inscrire').click();
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  entriesOf,
   firstEntries,
   groupByCategory,
   hasOffers,
@@ -105,5 +106,17 @@ describe('whether the answer has an offer to show', () => {
     ['entries counted as none', 0, [coupon(NOW - 1, NOW + 1)], false],
   ])('%s', (_name, count, offreRegle, expected) => {
     expect(hasOffers({ nbOffresRegles: count, offreRegle } as SearchOffers, NOW)).toBe(expected);
+  });
+});
+
+describe('the entries an answer lists', () => {
+  const listed = answer().offreRegle;
+  it.each([
+    ['its list, when it counts entries', 6, listed],
+    ['its whole list, whatever the count above 0', 1, listed],
+    ['none when it counts none', 0, []],
+    ['none without a count', undefined, []],
+  ])('%s', (_name, count, expected) => {
+    expect(entriesOf({ nbOffresRegles: count, offreRegle: listed })).toEqual(expected);
   });
 });

@@ -51,14 +51,16 @@ describe('gatherPoints', () => {
     ]);
   });
 
-  it('takes the rows of the shop and offer lists, which carry a position without the class', () => {
+  it('takes the rows of the lists, marked goTo as the buttons are, and no other element with a position', () => {
     document.body.innerHTML = `
-      <div class="entry" data-lat="47.2" data-long="-1.5" data-name="Fromagerie" data-commercantId="6">
+      <div class="entry goTo" data-lat="47.2" data-long="-1.5" data-name="Fromagerie" data-commercantId="6">
         <div class="shop" data-name="Fromagerie"></div>
       </div>
-      <div class="entry" data-lat="" data-long="" data-name="Sans position" data-commercantId="9">
+      <div class="entry goTo" data-lat="" data-long="" data-name="Sans position" data-commercantId="9">
         <a class="goTo" data-lat="" data-long="">Y aller</a>
-      </div>`;
+      </div>
+      <p data-lat="47.9" data-long="-1.9" data-name="Égaré" data-commercantId="7">Une position</p>
+      <div class="entry" data-lat="47.8" data-long="-1.8" data-name="Sans marque"></div>`;
     expect(gatherPoints(document.body)).toEqual([
       {
         latitude: '47.2',

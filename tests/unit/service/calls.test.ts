@@ -68,12 +68,12 @@ describe('service calls on the wire', () => {
         '&codePostal=44000&ville=Nantes&telephone=0612345678&telephoneMobile=0612345678&dateNaissance=19850412',
     },
     {
-      name: 'account update: no password, the fixed phone empty',
-      start: () => service.updateCustomer({ ...fields, clientId: 7 }),
+      name: 'account update: no password, the fixed phone as given',
+      start: () => service.updateCustomer({ ...fields, clientId: 7, telephone: '02 40 12 34 56' }),
       url:
         '/api/updateCustomer?clientId=7&nom=Dupr%C3%A9&prenom=H%C3%A9l%C3%A8ne+Marie&email=helene%40exemple.fr' +
         '&civilite=Mme&newsletter=true&adresse1=3+rue+de+l%27%C3%89glise&codePostal=44000&ville=Nantes' +
-        '&telephone=&telephoneMobile=0612345678&dateNaissance=19850412',
+        '&telephone=02+40+12+34+56&telephoneMobile=0612345678&dateNaissance=19850412',
     },
     {
       name: 'the shop map asks for every shop of the zone, without any category',

@@ -91,6 +91,46 @@ describe('handleBackButton', () => {
   });
 });
 
+describe('a screen that gives way to another', () => {
+  it('is passed over on the way back, by the title bar and the back key alike', () => {
+    shown({ route: 'accueil' }, { route: 'calculette' }, { route: 'atm' });
+    navigation.replaceOnShow();
+    shown({ route: 'carte' });
+    expect(navigation.history).toEqual([
+      { route: 'accueil' },
+      { route: 'calculette' },
+      { route: 'carte' },
+    ]);
+    document.dispatchEvent(new Event('backbutton'));
+    expect(go).toHaveBeenLastCalledWith('calculette');
+    expect(navigation.history).toEqual([{ route: 'accueil' }, { route: 'calculette' }]);
+  });
+
+  it('takes the place of that screen alone, and of nothing when the history is empty', () => {
+    navigation.replaceOnShow();
+    shown({ route: 'accueil' }, { route: 'atm' });
+    expect(navigation.history).toEqual([{ route: 'accueil' }, { route: 'atm' }]);
+  });
+});
+
+describe("the browser's Back and Forward", () => {
+  it('going to the screen before the one on show goes back; to any other, one switch more', () => {
+    shown({ route: 'accueil' }, { route: 'offers', param: 2 }, { route: 'offer', param: '1001' });
+    navigation.follow({ route: 'offers', param: 2 });
+    expect(go).toHaveBeenLastCalledWith('offers', 2);
+    expect(navigation.history).toEqual([{ route: 'accueil' }, { route: 'offers', param: 2 }]);
+
+    navigation.follow({ route: 'offer', param: '1001' });
+    expect(go).toHaveBeenLastCalledWith('offer', '1001');
+    expect(navigation.history.at(-1)).toEqual({ route: 'offer', param: '1001' });
+
+    // Another argument is another screen: a switch, not going back.
+    navigation.follow({ route: 'offers', param: '2' });
+    expect(go).toHaveBeenLastCalledWith('offers', '2');
+    expect(navigation.history).toHaveLength(4);
+  });
+});
+
 describe("the phone's back key", () => {
   const backKey = () => document.dispatchEvent(new Event('backbutton'));
 

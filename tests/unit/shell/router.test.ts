@@ -10,7 +10,7 @@ vi.mock('../../../src/platform/analytics', () => ({
 }));
 
 const { app, changeViewAction } = await import('../../../src/shell/app');
-const { route } = await import('../../../src/shell/route');
+const { entryOf, route } = await import('../../../src/shell/route');
 const { listen } = await import('../../../src/shell/events');
 const { ROUTES } = await import('../../../src/shell/routes');
 type RouteTarget = import('../../../src/shell/routes').RouteTarget;
@@ -322,6 +322,24 @@ describe('screens in chunks of their own', () => {
     ]);
   });
 
+  it('a held switch writes its history entry as asked: one that replaces takes the place of the screen on show', async () => {
+    const options = route.options;
+    route.options = { writesFragment: () => true, keepsEntries: () => true };
+    try {
+      app.changeView('favori');
+      const entries = history.length;
+      const carte = asChunk('carte');
+      app.replaceView('carte');
+      carte.arrive();
+      await settled();
+      expect(route.current_route).toBe('carte');
+      expect(history.length).toBe(entries);
+      expect(history.state).toEqual({ route: 'carte' });
+    } finally {
+      route.options = options;
+    }
+  });
+
   it('runs a switch at once when every chunk came in ahead of it', async () => {
     const wifi = asChunk('wifi');
     const loading = route.loadAll();
@@ -330,5 +348,18 @@ describe('screens in chunks of their own', () => {
     app.changeView('wifi');
     expect(log).toEqual(['analytics wifi', 'leave "accueil" at #wifi', 'draw wifi', 'change wifi']);
     expect(wifi.loads()).toBe(1);
+  });
+});
+
+describe('the screen a history entry keeps', () => {
+  it.each([
+    ['the screen and its argument', { route: 'offer', param: 3 }, { route: 'offer', param: 3 }],
+    ['a screen without argument', { route: 'accueil' }, { route: 'accueil' }],
+    ['an entry written by hand, without state', null, undefined],
+    ['a state of another page', { page: 2 }, undefined],
+    ['a name the router does not know', { route: 'favori_shop' }, undefined],
+    ['a text', 'offer', undefined],
+  ])('%s', (_case, state, expected) => {
+    expect(entryOf(state)).toEqual(expected);
   });
 });
