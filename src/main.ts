@@ -5,6 +5,7 @@
 import { app, type ScreenTable, type StartupHooks } from './shell/app';
 import { route } from './shell/route';
 import type { ScreenChunk } from './shell/routes';
+import { loadTemplateEngine } from './shell/templates';
 import { accueil } from './vues/accueil';
 import { bindGauge, gestion_session } from './session/gestion_session';
 import { favori } from './favourites/favori';
@@ -17,8 +18,9 @@ interface Screen {
 }
 
 /**
- * The screen `name` of a chunk of its own: its entry operation once `load` has brought it in,
- * handed to `loaded` too when the shell needs the screen for more than its entry.
+ * The screen `name` of a chunk of its own: its entry operation once `load` has brought it in, with
+ * the template engine (which the home screen does without), handed to `loaded` too when the shell
+ * needs the screen for more than its entry.
  */
 function inChunk<Module extends Record<Name, Screen>, Name extends string>(
   load: () => Promise<Module>,
@@ -27,7 +29,7 @@ function inChunk<Module extends Record<Name, Screen>, Name extends string>(
 ): ScreenChunk {
   return {
     load: () =>
-      load().then((module) => {
+      Promise.all([load(), loadTemplateEngine()]).then(([module]) => {
         const screen = module[name];
         loaded?.(screen);
         return (param) => screen.action(param);

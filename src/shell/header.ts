@@ -1,7 +1,7 @@
 // The header's sliding search bar `header2`, as screens and the shell change it: screens never
 // look up the shell's elements themselves.
 
-import { shownText } from './mustache';
+import { shownText } from './shownText';
 
 function bar(): HTMLElement | null {
   return document.getElementById('header2');

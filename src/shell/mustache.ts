@@ -26,39 +26,15 @@
  * one: absent, null, false, 0, "" and []. "0", "false" and {} are not empty.
  *
  * Templates are the app's own files: a malformed one (unclosed section) throws.
+ *
+ * This module, with the engine, is a chunk of its own (see templates.ts): the home screen's
+ * template, drawn before the first paint, has no tag and needs neither.
  */
 
 import Mustache from 'mustache';
+import { escapeHtml } from './shownText';
 
-const escapes: Readonly<Record<string, string>> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Escapes a value of any type for markup, keeping ampersands that start a named reference. */
-export function escapeHtml(value: unknown): string {
-  return String(value).replace(/[<>"']|&(?![A-Za-z0-9_]+;)/g, (c) => escapes[c] ?? c);
-}
-
-let reader: HTMLTemplateElement | undefined;
-
-/**
- * The text that a {{variable}} of `value` shows, for the few service texts that the app puts on
- * the page without a template (the header's lists, the map's popups): the named references that
- * service texts carry read as their characters there too. The escaped markup holds no tag, only
- * text and references.
- */
-export function shownText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  const text = String(value);
-  if (!text.includes('&')) return text;
-  reader ??= document.createElement('template');
-  reader.innerHTML = escapeHtml(text);
-  return reader.content.textContent ?? '';
-}
+export { escapeHtml, shownText } from './shownText';
 
 function isRecordOrList(value: unknown): value is object {
   return typeof value === 'object' && value !== null;
@@ -141,9 +117,6 @@ export function renderMustache(
   view: unknown,
   partials?: Readonly<Record<string, string>>,
 ): string {
-  // Without a tag the text is its own rendering (every tag, a delimiter change too, opens with the
-  // default delimiter); the home screen's template is such a text, drawn before the first paint.
-  if (!template.includes('{{')) return template;
   return Mustache.render(template, new AppContext(view, view, view), partials, {
     escape: escapeHtml,
   });

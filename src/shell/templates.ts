@@ -9,7 +9,7 @@
 
 import { loadText } from './ajax';
 import { raise } from './events';
-import { renderMustache } from './mustache';
+import type { renderMustache } from './mustache';
 import type { ContentArea } from './vue';
 
 /**
@@ -41,8 +41,49 @@ function fromPage(name: string): string | undefined {
   return text;
 }
 
+let engine: typeof renderMustache | undefined;
+let engineLoading: Promise<void> | undefined;
+
+/**
+ * Loads the template engine, a chunk of its own: it comes with every screen but home, whose
+ * template has no tag, so that a screen draws a stored template at once. A failed load is tried
+ * again at the next use.
+ */
+export function loadTemplateEngine(): Promise<void> {
+  engineLoading ??= import('./mustache').then(
+    (module) => {
+      engine = module.renderMustache;
+    },
+    (error: unknown) => {
+      engineLoading = undefined;
+      throw error;
+    },
+  );
+  return engineLoading;
+}
+
+/**
+ * `template` filled with `context`; undefined while the engine it needs is not in. Without a tag
+ * a template is its own rendering (every tag, a delimiter change too, opens with "{{").
+ */
+function fill(template: string, context: unknown): string | undefined {
+  if (!template.includes('{{')) return template;
+  return engine?.(template, context);
+}
+
 function draw(name: string, template: string, target: ContentArea, context: unknown): void {
-  target.element.innerHTML = renderMustache(template, context);
+  const markup = fill(template, context);
+  if (markup === undefined) {
+    // Only before the engine is in: drawn once it comes, as a template that was not stored.
+    loadTemplateEngine().then(
+      () => {
+        if (target.isShown()) draw(name, template, target, context);
+      },
+      () => console.log(`[Template] ${name}: the template engine is not loaded`),
+    );
+    return;
+  }
+  target.element.innerHTML = markup;
   wirings.get(name)?.(target, context);
   raise('templateChange', name);
 }
@@ -106,11 +147,11 @@ export function preloadTemplate(location: string, name: string): void {
 /**
  * The markup of the stored template `name` filled with `context`, placed nowhere and not wired:
  * for a screen that draws more of its own list after the template is in place. Undefined while
- * the template is not in the store.
+ * the template, or the engine, is not in.
  */
 export function fillTemplate(name: string, context: unknown): string | undefined {
   const stored = store.get(name);
-  return stored === undefined ? undefined : renderMustache(stored, context);
+  return stored === undefined ? undefined : fill(stored, context);
 }
 
 /** Whether the template is in the store (for tests). */

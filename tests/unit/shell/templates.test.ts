@@ -8,6 +8,7 @@ import { listen } from '../../../src/shell/events';
 import {
   fillTemplate,
   isTemplateStored,
+  loadTemplateEngine,
   preloadTemplate,
   registerWiring,
   render_template,
@@ -77,7 +78,37 @@ function until(check: () => boolean): Promise<void> {
   });
 }
 
+describe('the template engine, a chunk of its own', () => {
+  it('is not needed for a template without a tag; one with tags draws once it is in, then at once', async () => {
+    vi.resetModules();
+    const fresh = await import('../../../src/shell/templates');
+    const { vue: freshVue } = await import('../../../src/shell/vue');
+    const page = withPageTemplates('<html><body><div id="main"></div></body></html>', {
+      plain: '<p class="plain">Accueil &amp; tuiles</p>',
+      tagged: '<p class="tagged">{{nom}}</p>',
+    });
+    document.body.innerHTML = new DOMParser().parseFromString(page, 'text/html').body.innerHTML;
+
+    const home = freshVue.init();
+    fresh.render_template('templates/plain', 'plain', home, {});
+    expect(home.element.querySelector('.plain')?.textContent).toBe('Accueil & tuiles');
+    expect(fresh.fillTemplate('tagged', { nom: 'x' })).toBeUndefined();
+
+    const first = freshVue.init();
+    fresh.render_template('templates/tagged', 'tagged', first, { nom: 'Tôt' });
+    expect(first.element.innerHTML).toBe('');
+    await until(() => first.element.textContent === 'Tôt');
+
+    const second = freshVue.init();
+    fresh.render_template('templates/tagged', 'tagged', second, { nom: 'Café & Co' });
+    expect(second.element.querySelector('.tagged')?.textContent).toBe('Café & Co');
+    expect(loads).toEqual([]);
+  });
+});
+
 describe('render_template', () => {
+  beforeAll(() => loadTemplateEngine());
+
   it('loads a template once, then draws from the store before returning', async () => {
     const wired: string[] = [];
     const changes: string[] = [];
