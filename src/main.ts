@@ -24,6 +24,7 @@ import { wifi } from './vues/wifi';
 import { atm } from './vues/atm';
 import { parking } from './vues/parking';
 import { cafe } from './vues/cafe';
+import { prefetchMapKit } from './maps/prefetch';
 
 // In the router's order of registration; each screen module adds its line as it lands.
 const screens: ScreenTable = [
@@ -67,3 +68,5 @@ if (document.readyState === 'loading') {
 } else {
   app.start(screens, hooks);
 }
+// The map widget comes while the page is idle, ahead of the first map.
+prefetchMapKit();

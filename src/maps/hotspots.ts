@@ -5,6 +5,7 @@
 import { default_uri_server_zembrol } from '../config';
 import { isRecord } from '../platform/guards';
 import { Ajax } from '../shell/ajax';
+import { shownText } from '../shell/mustache';
 import type { LatLong } from './points';
 
 export interface Borne {
@@ -12,6 +13,7 @@ export interface Borne {
   readonly position: string;
   /** "IN" for an indoor hotspot; anything else is outdoor. */
   readonly type: string;
+  /** The shop's name as the page shows it: its named references read as their characters. */
   readonly nomMagasin?: string | null;
 }
 
@@ -59,7 +61,7 @@ function borne(entry: unknown): Borne | undefined {
   return {
     position: entry.position,
     type: typeof entry.type === 'string' ? entry.type : '',
-    nomMagasin: typeof entry.nomMagasin === 'string' ? entry.nomMagasin : null,
+    nomMagasin: typeof entry.nomMagasin === 'string' ? shownText(entry.nomMagasin) : null,
   };
 }
 

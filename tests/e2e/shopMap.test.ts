@@ -36,7 +36,8 @@ const shop = (id: number, nom: string, latitude: number | string, longitude: num
 });
 
 test.describe('the shop map on a window that holds the whole zone at zoom 14', () => {
-  test.use({ viewport: { width: 900, height: 900 } });
+  // The zone spans about 1,000 by 650 pixels at zoom 14, and only the markers in view are drawn.
+  test.use({ viewport: { width: 1200, height: 900 } });
 
   test("from a shop list, shows exactly that list's shops", async ({
     page,
