@@ -1,11 +1,12 @@
 // Maps benchmark (figures, not a test): in headless Chromium with a 4x CPU slowdown from the page's
 // start, the shop map of a zone of 5,000 and of 50,000 shops spread over France, as a shopper
-// meets it: a fresh page on the home screen, a pause once the page is idle (when the app loads the
-// map widget ahead of the map), then the first tap on the header's map button; the home screen
-// marks no place, so the map asks for every shop of the zone, answered from a fixture. Then back to
-// the home screen and a second tap, with the widget loaded ("later maps"). For each opening: the
-// time from the end of the answer to the first shop marker or group on the map, and the longest
-// task from the tap until the view is drawn and a little after. Also the bytes of the map's files.
+// meets it: a fresh page, the calculator's tile on the home screen (the home screen hides the map
+// button), a pause once the page is idle (when the app loads the map widget ahead of the map), then
+// the first tap on the header's map button; the calculator marks no place, so the map asks for
+// every shop of the zone, answered from a fixture. Then back to the calculator and a second tap,
+// with the widget loaded ("later maps"). For each opening: the time from the end of the answer to
+// the first shop marker or group on the map, and the longest task from the tap until the view is
+// drawn and a little after. Also the bytes of the map's files.
 import { gzipSync } from 'node:zlib';
 import { median, openPage } from './setup.mjs';
 
@@ -135,12 +136,13 @@ async function run(browser, app, answer, bytes) {
     });
   }
   await page.goto(app);
-  await page.locator('#content .tile').first().waitFor();
+  await page.locator('#content #calculette.tile').click();
+  await page.locator('#content #prix').waitFor();
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(PAUSE_MS);
   const first = await openMap(page);
   await page.locator('#retourCarte').click();
-  await page.locator('#content .tile').first().waitFor();
+  await page.locator('#content #prix').waitFor();
   await page.waitForTimeout(PAUSE_MS);
   const later = await openMap(page);
   await close();

@@ -14,16 +14,17 @@ import {
 
 // The library measures its radius in units of a tile `extent` wide: with the map's own 256-pixel
 // tiles, a radius of 20 is 20 of the map's pixels at every zoom.
-const OPTIONS = {
-  radius: GROUP_RADIUS,
-  extent: 256,
-  minZoom: 0,
-  maxZoom: FIRST_UNGROUPED_ZOOM - 1,
-};
+const OPTIONS = { radius: GROUP_RADIUS, extent: 256, maxZoom: FIRST_UNGROUPED_ZOOM - 1 };
 
 type Index = Supercluster<null, AnyProps>;
 
-/** A grouping that answers requests one at a time; before any load it holds no place. */
+/** Enough places for the engine to compile the grouping's loops, few enough to take little time. */
+const WARM_UP_PLACES = 2000;
+
+/**
+ * A grouping that answers requests one at a time; before any load it holds no place. A view below
+ * the lowest zoom loaded shows that zoom's groups.
+ */
 export function createGrouping(): (request: GroupRequest) => GroupAnswer {
   let index: Index | undefined;
   return (request) => {
@@ -39,7 +40,8 @@ export function createGrouping(): (request: GroupRequest) => GroupAnswer {
             geometry: { type: 'Point', coordinates: [places[i] ?? 0, places[i + 1] ?? 0] },
           });
         }
-        index = new Supercluster<null, AnyProps>(OPTIONS).load(features);
+        const minZoom = Math.min(Math.max(0, request.lowest), OPTIONS.maxZoom);
+        index = new Supercluster<null, AnyProps>({ ...OPTIONS, minZoom }).load(features);
         return { kind: 'loaded' };
       }
       case 'view': {
@@ -67,4 +69,23 @@ export function createGrouping(): (request: GroupRequest) => GroupAnswer {
       }
     }
   };
+}
+
+/**
+ * Runs the grouping once over made-up places, so that the engine has compiled it by the time the
+ * map's own places come: a first load of thousands of places takes about twice as long as the
+ * next. For a worker, which does it while the map's answer is still on its way.
+ */
+export function warmUp(): void {
+  const grouping = createGrouping();
+  let seed = 1;
+  const places = new Float64Array(WARM_UP_PLACES * 2);
+  for (let i = 0; i < places.length; i += 2) {
+    seed = (seed * 1664525 + 1013904223) % 4294967296;
+    places[i] = -5 + (seed / 4294967296) * 13;
+    seed = (seed * 1664525 + 1013904223) % 4294967296;
+    places[i + 1] = 42 + (seed / 4294967296) * 9;
+  }
+  grouping({ kind: 'load', places, lowest: 5 });
+  grouping({ kind: 'view', box: [-5, 42, 8, 51], zoom: 5 });
 }

@@ -7,8 +7,11 @@ export const GROUP_RADIUS = 20;
 export const FIRST_UNGROUPED_ZOOM = 14;
 
 export type GroupRequest =
-  /** Every place, as longitude then latitude of each in turn; replaces the places loaded before. */
-  | { readonly kind: 'load'; readonly places: Float64Array }
+  /**
+   * Every place, as longitude then latitude of each in turn, grouped for the zooms from `lowest`
+   * (the map's lowest) on; replaces the places loaded before.
+   */
+  | { readonly kind: 'load'; readonly places: Float64Array; readonly lowest: number }
   /** What to show in a box (west, south, east, north, in degrees) at a zoom. */
   | { readonly kind: 'view'; readonly box: readonly number[]; readonly zoom: number }
   /** The zoom at which a group comes apart. */

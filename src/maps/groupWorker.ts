@@ -1,7 +1,7 @@
 // The worker that groups a map's markers (see groupIndex.ts): one request at a time, each answered
 // with the number it came with; a view's numbers are handed over, not copied.
 
-import { createGrouping } from './groupIndex';
+import { createGrouping, warmUp } from './groupIndex';
 import type { GroupAnswer, GroupRequest } from './groupProtocol';
 
 interface Numbered<T> {
@@ -16,6 +16,8 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 const answer = createGrouping();
+// Requests that come meanwhile wait for it: it is over before a map's places usually are.
+warmUp();
 
 scope.onmessage = ({ data }) => {
   const body = answer(data.body);

@@ -14,7 +14,7 @@ interface Pending {
 }
 
 export interface Grouping {
-  load(places: Float64Array): Promise<Answer<'loaded'>>;
+  load(places: Float64Array, lowest: number): Promise<Answer<'loaded'>>;
   view(box: readonly number[], zoom: number): Promise<Answer<'view'>>;
   expand(group: number): Promise<Answer<'expand'>>;
   /** Stops the worker; requests still waiting are never answered. */
@@ -87,7 +87,7 @@ export function startGrouping(): Grouping {
     });
 
   return {
-    load: (places) => send({ kind: 'load', places }) as Promise<Answer<'loaded'>>,
+    load: (places, lowest) => send({ kind: 'load', places, lowest }) as Promise<Answer<'loaded'>>,
     view: (box, zoom) => send({ kind: 'view', box, zoom }) as Promise<Answer<'view'>>,
     expand: (group) => send({ kind: 'expand', group }) as Promise<Answer<'expand'>>,
     close: () => {

@@ -151,8 +151,11 @@ const GROUP_NAME = 'Groupe de lieux proches : zoom avant';
  */
 const IMAGE_REACH = { side: 13, up: 41 };
 
-/** How long one step of adding markers may run before the page gets its turn. */
-const STEP_MS = 8;
+/**
+ * How long one step of adding markers may run before the page gets its turn: the page draws a
+ * frame between two steps, so that steps too short spend more time drawing than adding.
+ */
+const STEP_MS = 25;
 
 /**
  * Markers grouped for the zoom on show, by a spatial index of every place kept off the page's
@@ -219,7 +222,7 @@ export class ClusterLayer extends L.Layer {
       coords[i * 2 + 1] = position.lat;
     });
     this.loads += 1;
-    this.indexed = this.grouping.load(coords);
+    this.indexed = this.grouping.load(coords, zoomMin);
   }
 
   /** Asks what stands in view at this zoom, and draws it when the answer is still wanted. */

@@ -13,7 +13,7 @@ function placesAt(...longitudes: number[]): Float64Array {
 /** What a view of the whole world shows at `zoom`: places by index, groups as 'group'. */
 function shown(places: Float64Array, zoom: number): (number | 'group')[] {
   const grouping = createGrouping();
-  grouping({ kind: 'load', places });
+  grouping({ kind: 'load', places, lowest: 5 });
   const answer = grouping({ kind: 'view', box: [-180, -85, 180, 85], zoom });
   if (answer.kind !== 'view') throw new Error(answer.kind);
   const keys: (number | 'group')[] = [];
@@ -39,7 +39,7 @@ describe('the grouping of markers', () => {
 
   it('shows only what stands in the box asked for, at its place', () => {
     const grouping = createGrouping();
-    grouping({ kind: 'load', places: Float64Array.from([2.5, 47.25, -1.5, 47.2]) });
+    grouping({ kind: 'load', places: Float64Array.from([2.5, 47.25, -1.5, 47.2]), lowest: 5 });
     const answer = grouping({ kind: 'view', box: [0, 45, 5, 50], zoom: 14 });
     expect(answer.kind === 'view' && [...answer.items]).toEqual([
       0,
@@ -53,7 +53,7 @@ describe('the grouping of markers', () => {
     ['1 pixel apart at zoom 10 come apart at zoom 14, where nothing is grouped', 1, 14],
   ])('a group of two places %s', (_case, pixels, zoom) => {
     const grouping = createGrouping();
-    grouping({ kind: 'load', places: placesAt(2, 2 + degrees(pixels, 10)) });
+    grouping({ kind: 'load', places: placesAt(2, 2 + degrees(pixels, 10)), lowest: 5 });
     const view = grouping({ kind: 'view', box: [-180, -85, 180, 85], zoom: 10 });
     const group = view.kind === 'view' ? groupOf(view.items[0] ?? 0) : undefined;
     expect(group).toBeDefined();
@@ -64,7 +64,7 @@ describe('the grouping of markers', () => {
     const grouping = createGrouping();
     const view = grouping({ kind: 'view', box: [-180, -85, 180, 85], zoom: 5 });
     expect(view.kind === 'view' && view.items.length).toBe(0);
-    grouping({ kind: 'load', places: placesAt(1, 50) });
+    grouping({ kind: 'load', places: placesAt(1, 50), lowest: 5 });
     expect(grouping({ kind: 'expand', group: 123456 })).toEqual({ kind: 'expand', zoom: 14 });
   });
 });
