@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { chromiumPath } from './tests/e2e/support/chromium';
 import { E2E_APP_DIR, E2E_DB_PATH, E2E_PORT, E2E_ORIGIN } from './tests/e2e/support/ports';
 
 import {
@@ -8,19 +8,7 @@ import {
 } from './tests/e2e/hardening/support/shortTimeout';
 
 const FIGURE_REPORTER = './tests/e2e/hardening/support/figureReporter.ts';
-
-// Debian's chromium: this machine cannot download Playwright's own browser build.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium found on PATH; install it or set CHROMIUM_PATH');
-}
+const BROWSER_REPORTER = './tests/e2e/support/browserReporter.ts';
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -30,7 +18,12 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 5_000 },
   // The figure reporter prints the figures of the hardening tests at the end of the run.
-  reporter: [process.env.PW_REPORTER ? [process.env.PW_REPORTER] : ['list'], [FIGURE_REPORTER]],
+  // The browser reporter names the chromium that ran, once.
+  reporter: [
+    process.env.PW_REPORTER ? [process.env.PW_REPORTER] : ['list'],
+    [BROWSER_REPORTER],
+    [FIGURE_REPORTER],
+  ],
   use: {
     baseURL: `${E2E_ORIGIN}/app/`,
     browserName: 'chromium',

@@ -86,6 +86,7 @@ export async function offerList({ browser, origin }, RUNS) {
   const complete = [];
   const firstDrawn = [];
   const keys = [];
+  const keysAll = [];
   for (let run = 0; run < RUNS; run += 1) {
     const { page, close } = await openPage(browser);
     await page.route('**/api/searchOffers?*', (route) =>
@@ -110,22 +111,31 @@ export async function offerList({ browser, origin }, RUNS) {
       }
     }
 
-    // One keystroke: the text filter's whole work for an input, style and layout included.
-    keys.push(
-      await page.evaluate(() => {
-        const field = document.getElementById('textSearch');
-        // The first keystroke keeps every entry; the one measured hides about half of them.
-        field.value = 'n°';
-        field.dispatchEvent(new Event('input'));
-        field.value = 'n° 1';
-        // The first keystroke's layout is its own: the one measured starts from a laid-out page.
+    // One keystroke: the text filter's whole work for an input, style and layout included. The
+    // shopper looks at the list a moment before typing: the keystrokes come a second after every
+    // entry is in.
+    await page.waitForTimeout(1000);
+    const [all, half] = await page.evaluate(() => {
+      const field = document.getElementById('textSearch');
+      const type = (text) => {
+        field.value = text;
+        // Each keystroke starts from a laid-out page: the layout before it is not its own.
         void document.body.offsetHeight;
         const start = performance.now();
         field.dispatchEvent(new Event('input'));
         void document.body.offsetHeight;
         return performance.now() - start;
-      }),
-    );
+      };
+      // One character shows the whole list; the second is the first search, and every entry
+      // holds "Bo" (Boutique...), so it keeps them all.
+      type('B');
+      const everyEntry = type('Bo');
+      // Then one that hides about half of them.
+      type('n°');
+      return [everyEntry, type('n° 1')];
+    });
+    keysAll.push(all);
+    keys.push(half);
     await close();
   }
   const ms = (values) =>
@@ -139,6 +149,7 @@ export async function offerList({ browser, origin }, RUNS) {
   );
   console.log(`  categories to list drawn    ${ms(rendered)}`);
   console.log(`  answer to every entry in    ${ms(complete)}`);
+  console.log(`  first filter keystroke, every entry kept ${ms(keysAll)}  (target at most 16 ms)`);
   console.log(`  one filter keystroke        ${ms(keys)}  (target at most 16 ms)`);
   return [
     {
@@ -150,6 +161,11 @@ export async function offerList({ browser, origin }, RUNS) {
       figure: `offer list of ${ENTRIES}, every entry in`,
       value: `${median(complete).toFixed(0)} ms`,
       target: '',
+    },
+    {
+      figure: 'offer list, first filter keystroke, every entry kept',
+      value: `${median(keysAll).toFixed(0)} ms`,
+      target: 'at most 16 ms',
     },
     {
       figure: 'offer list, one filter keystroke',

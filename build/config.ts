@@ -102,6 +102,8 @@ function unique(values: (string | undefined)[]): string[] {
 /**
  * The page's Content-Security-Policy: scripts only from the app itself, never inline or evaluated;
  * network access only to the configured services. Style blocks of the templates need inline styles.
+ * 'report-sample' allows nothing: it only puts the first characters of blocked code in the
+ * violation reports, so that a report tells what was blocked.
  */
 export function contentSecurityPolicy(config: BuildConfig): string {
   // Google's nearby search is a web service asked over HTTPS: it needs no script of its own.
@@ -120,7 +122,7 @@ export function contentSecurityPolicy(config: BuildConfig): string {
   const img = unique(["'self'", 'data:', 'https:', originOf(config.serverUri), ...tiles]);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    "script-src 'self' 'report-sample'",
     "style-src 'self' 'unsafe-inline'",
     `img-src ${img.join(' ')}`,
     `connect-src ${connect.join(' ')}`,

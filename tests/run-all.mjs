@@ -68,10 +68,12 @@ if (!unitOk) failures.push('unit tests');
 const e2eReport = path.join(reports, 'e2e.json');
 // The figure reporter prints the figures of the hardening tests (fuzzed answers, fault rows...).
 const figures = './tests/e2e/hardening/support/figureReporter.ts';
+// The browser reporter names the chromium that ran.
+const browser = './tests/e2e/support/browserReporter.ts';
 const e2eOk = run(
   'browser tests',
   'npx',
-  ['playwright', 'test', `--reporter=list,json,${figures}`],
+  ['playwright', 'test', `--reporter=list,json,${browser},${figures}`],
   {
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
   },

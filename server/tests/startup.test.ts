@@ -185,7 +185,7 @@ describe('npm start', () => {
         expect(policy).toContain(`connect-src 'self' ${expected(port)};`);
         expect(policy).not.toContain(':8080');
         // The build's own policy: scripts from the app alone, never inline or evaluated.
-        expect(/script-src ([^;]+)/.exec(policy ?? '')?.[1]).toBe("'self'");
+        expect(/script-src ([^;]+)/.exec(policy ?? '')?.[1]).toBe("'self' 'report-sample'");
         expect(policy).toContain("object-src 'none'; base-uri 'none'");
         const script = /<script[^>]+src="\.\/([^"]+)"/.exec(page)?.[1];
         const code = await (await fetch(`http://127.0.0.1:${port}/app/${script}`)).text();

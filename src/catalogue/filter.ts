@@ -133,8 +133,8 @@ interface Read {
   readonly block: HTMLElement | null;
 }
 
-// What a search needs of each entry, read at its first search: a keystroke over a long list then
-// only compares texts. The lists draw their entries anew rather than edit them, so what was read
+// What a search needs of each entry, read while the page is idle after the entry is drawn, or at
+// the first search that comes before: a keystroke over a long list then only compares texts. The lists draw their entries anew rather than edit them, so what was read
 // stays true; entries leave the map with their elements.
 const readEntries = new WeakMap<Element, Read>();
 
@@ -254,6 +254,51 @@ export function search(list: FilterableList, text: string): void {
   setInSteps(list, rows, outcome(rows, text), Infinity);
 }
 
+/** Time an idle read may take before it gives the page back. */
+const READ_BUDGET_MS = 6;
+
+type IdleDeadline = { timeRemaining(): number };
+type IdleScheduler = (run: (deadline: IdleDeadline) => void) => () => void;
+
+// Web views without idle callbacks (Safari) read in short timed tasks instead.
+const whenIdle: IdleScheduler =
+  typeof window !== 'undefined' && 'requestIdleCallback' in window
+    ? (run) => {
+        // eslint-disable-next-line floor/members -- tested first; Safari takes the timed tasks
+        const handle = window.requestIdleCallback(run, { timeout: 1000 });
+        // eslint-disable-next-line floor/members -- as above
+        return () => window.cancelIdleCallback(handle);
+      }
+    : (run) => {
+        const timer = setTimeout(() => {
+          const until = performance.now() + READ_BUDGET_MS;
+          run({ timeRemaining: () => until - performance.now() });
+        }, 50);
+        return () => clearTimeout(timer);
+      };
+
+/**
+ * Reads the texts of the entries drawn so far while the page is idle, a few at a time, then keeps
+ * the list as read for the next search, so that a keystroke only compares texts however many
+ * entries there are. Returns what stops the reading.
+ */
+function readWhenIdle(binding: Binding): () => void {
+  const { list } = binding;
+  let entries: HTMLElement[] | undefined;
+  const reads: Read[] = [];
+  let cancel: () => void = () => undefined;
+  const run = (deadline: IdleDeadline): void => {
+    entries ??= Array.from(all(list, list.entries));
+    while (reads.length < entries.length && deadline.timeRemaining() > 1) {
+      reads.push(read(list, entries[reads.length] as HTMLElement));
+    }
+    if (reads.length < entries.length) cancel = whenIdle(run);
+    else binding.rows ??= { entries, reads, blocks: Array.from(all(list, list.blocks)) };
+  };
+  cancel = whenIdle(run);
+  return () => cancel();
+}
+
 interface Binding {
   readonly list: FilterableList;
   readonly release: () => void;
@@ -263,6 +308,8 @@ interface Binding {
   rows?: Rows;
   /** Stops the rows of the last search or reset still to be set. */
   stop: () => void;
+  /** Stops the reading of the entries' texts ahead of the next search. */
+  stopReading: () => void;
 }
 
 let bound: Binding | undefined;
@@ -270,6 +317,7 @@ let bound: Binding | undefined;
 function unbind(): void {
   if (!bound) return;
   bound.stop();
+  bound.stopReading();
   bound.release();
   bound = undefined;
 }
@@ -281,6 +329,9 @@ function characters(text: string): number {
 
 /** A search, or with no text the whole list again, in place of any unfinished before it. */
 function applyBound(binding: Binding, text: string | undefined): void {
+  // The whole list again while it shows whole or is on its way to (a first character, or a second
+  // one deleted): nothing changes, and the rows of the reset, if any, keep being set.
+  if (text === undefined && binding.applied === undefined) return;
   binding.stop();
   binding.applied = text;
   binding.rows ??= rowsOf(binding.list);
@@ -298,6 +349,7 @@ export function bindTextFilter(list: FilterableList): void {
   const binding: Binding = {
     list,
     stop: () => undefined,
+    stopReading: () => undefined,
     release: textSearch.bind(
       (text) => {
         if (list.area.isShown()) applyBound(binding, characters(text) > 1 ? text : undefined);
@@ -307,6 +359,7 @@ export function bindTextFilter(list: FilterableList): void {
       },
     ),
   };
+  binding.stopReading = readWhenIdle(binding);
   bound = binding;
   list.area.onLeave(() => {
     if (bound === binding) unbind();
@@ -325,6 +378,8 @@ export function setSearch(): void {
 export function refreshTextFilter(area: ContentArea): void {
   if (bound?.list.area !== area) return;
   bound.rows = undefined;
+  bound.stopReading();
+  bound.stopReading = readWhenIdle(bound);
   if (bound.applied === undefined || !area.isShown()) return;
   applyBound(bound, bound.applied);
 }

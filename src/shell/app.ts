@@ -87,9 +87,19 @@ function holdControls(): () => void {
   };
 }
 
-/** Opens a select's option list as if the user had pressed it. */
+/**
+ * Opens a select's option list as if the user had pressed it, where the web view lets a script do
+ * so; elsewhere it takes the focus. A tap never needs this: the arrow lies under the selector.
+ */
 export function clickSelect(select: Element | null): void {
-  select?.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
+  if (!(select instanceof HTMLSelectElement)) return;
+  select.focus();
+  const picker = (select as { showPicker?: () => void }).showPicker;
+  try {
+    picker?.call(select);
+  } catch {
+    // Refused without a user's gesture, or not while hidden: the focus stays.
+  }
 }
 
 export const app = {

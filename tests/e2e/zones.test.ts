@@ -99,6 +99,32 @@ test.describe('zone selector', () => {
       await expect(page.locator('#popup')).toBeHidden();
     });
   }
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    test(`a real tap on the arrow reaches the selector, which opens its list (${String(viewport.width)} wide)`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openHome(page);
+      await expect.poll(() => zoneOptions(page)).toEqual(ZONES);
+      await page.evaluate(() => {
+        const record = window as unknown as { __pressed?: string };
+        document.addEventListener('mousedown', (event) => {
+          record.__pressed = (event.target as Element).id;
+        });
+      });
+      const box = await page.locator('#zoneIcon').boundingBox();
+      if (!box) throw new Error('the arrow is not shown');
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      // The press lands on the selector itself, as a press on it would: that opens the list.
+      expect(
+        await page.evaluate(() => (window as unknown as { __pressed?: string }).__pressed),
+      ).toBe('zone');
+      await expect(page.locator('#zone')).toBeFocused();
+    });
+  }
 });
 
 test.describe('start-up loads', () => {

@@ -11,6 +11,7 @@ import type { BrowserContext, Page, Route, TestInfo } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { setGeolocation } from '../support/geo';
 import { seedLocalStorage } from '../support/storage';
+import { describeReport } from '../support/policyReports';
 import { installDetector, newMarks, type Detection } from './support/detector';
 import { addFigure, addNote, type Counts } from './support/figures';
 import { PAYLOADS, POLYGLOTS, SCRIPT_INJECTION, TEXTS } from './support/naughty';
@@ -458,9 +459,37 @@ async function judge(
 }
 
 /**
- * Adds a test's counts to the figure `payloads: N, executions: N`: N the payloads, each counted by
- * the test that puts it in the rich texts with the policy in force (the other tests put it in the
- * text fields, and the same again with the policy lifted); executions whatever ran or could have.
+ * The handler code of every payload, as an HTML parser reads it (character references decoded),
+ * read on a page without a policy, where parsing raises no report.
+ */
+async function handlerCodes(page: Page): Promise<string[]> {
+  const blank = await page.context().newPage();
+  try {
+    return await blank.evaluate((payloads) => {
+      const codes: string[] = [];
+      for (const payload of payloads) {
+        const parsed = new DOMParser().parseFromString(payload, 'text/html');
+        for (const element of Array.from(parsed.querySelectorAll('*'))) {
+          for (const { name, value } of Array.from(element.attributes)) {
+            if (name.toLowerCase().startsWith('on')) codes.push(value);
+          }
+        }
+      }
+      return codes;
+    }, PAYLOADS);
+  } finally {
+    await blank.close();
+  }
+}
+
+/**
+ * Adds a test's counts to the figure `payloads: N, executions: N, blocked reports: N`: N the
+ * payloads, each counted by the test that puts it in the rich texts with the policy in force (the
+ * other tests put it in the text fields, and the same again with the policy lifted); executions
+ * whatever ran (canary calls, dialogs, executable markup in the page); blocked reports every
+ * report of the policy, violations and those of the sanitiser's inert parse alike. `codes` are the
+ * payloads' handlers: a report of the inert parse must show one of them as its sample, so that it
+ * is known to come from the service's text and not from the app.
  */
 function verdict(
   info: TestInfo,
@@ -468,27 +497,32 @@ function verdict(
   policy: Policy,
   outcome: Outcome,
   payloads = 0,
+  codes: readonly string[] = [],
 ): void {
   const { found, baseline, intact, faults } = outcome;
   const marks = newMarks(found, baseline);
   const fields = Object.keys(intact).length;
   const strings = Object.values(intact).reduce((a, b) => a + b, 0);
+  const blocked = found.violations.length + found.inertReports.length;
   console.log(
     `[injection] ${part}, policy ${policy}: ${String(outcome.drawings)} drawings, ` +
       `${String(fields)} text fields (${String(strings)} strings intact); canary ` +
       `${String(found.fired.length)}, dialogs ${String(found.dialogs)}, markup ` +
-      `${String(marks.length)}, blocked ${String(found.violations.length)}`,
+      `${String(marks.length)}, blocked ${String(found.violations.length)} in the page and ` +
+      `${String(found.inertReports.length)} in the sanitiser's parse`,
   );
   addFigure(info, {
     figure: 'payloads',
     counts: {
       payloads: policy === 'in force' ? payloads : 0,
-      executions: found.fired.length + found.dialogs + marks.length + found.violations.length,
+      executions: found.fired.length + found.dialogs + marks.length,
+      'blocked reports': blocked,
     },
     detail: {
       'injection: drawings, with the policy in force and lifted': outcome.drawings,
       'injection: escaped text fields': policy === 'in force' ? fields : 0,
       'injection: naughty strings shown otherwise than they came': faults.length,
+      'injection: blocked reports of markup in the page': found.violations.length,
     },
   });
   addNote(
@@ -498,12 +532,28 @@ function verdict(
     )}) and the XSS polyglots (${String(POLYGLOTS.length)}), in every rich-text field; the ` +
       `${String(TEXTS.length)} strings of both in every escaped text field`,
   );
+  addNote(
+    info,
+    'blocked reports: what the policy reported, nothing of which ran; most come from the ' +
+      "sanitiser's parse of the rich text into a document of its own, which this chromium " +
+      'reports before the handlers are removed',
+  );
   expect(baseline.fired, 'the harmless run called the canary').toEqual([]);
   expect(baseline.violations, 'the harmless run broke the policy').toEqual([]);
+  expect(baseline.inertReports, "the harmless run's rich text held handlers").toEqual([]);
   expect(found.fired, 'payloads that ran').toEqual([]);
   expect(found.dialogs, 'dialogs opened').toBe(0);
   expect(marks, 'executable markup that the harmless run lacks').toEqual([]);
-  expect(found.violations, 'markup that the policy had to block').toEqual([]);
+  expect(found.violations.map(describeReport), 'markup that the policy had to block').toEqual([]);
+  // A handler with no code (onerror="") is reported with an empty sample.
+  const foreign = found.inertReports.filter((report) =>
+    report.sample === ''
+      ? !codes.some((code) => code.trim() === '')
+      : !codes.some((code) => code.startsWith(report.sample)),
+  );
+  expect(foreign.map(describeReport), "reports of code that the payloads' handlers lack").toEqual(
+    [],
+  );
   expect(faults.slice(0, 20), 'texts not shown as they came').toEqual([]);
 }
 
@@ -554,7 +604,14 @@ for (const policy of ['in force', 'lifted'] as const) {
           detailScreens({ texts: false, rich: [from, to] }),
           {},
         );
-        verdict(info, `rich texts ${String(from + 1)}-${String(to)}`, policy, outcome, to - from);
+        verdict(
+          info,
+          `rich texts ${String(from + 1)}-${String(to)}`,
+          policy,
+          outcome,
+          to - from,
+          await handlerCodes(page),
+        );
       });
     }
   });
@@ -638,7 +695,7 @@ test('the detector fires when a screen prints the payloads raw', async ({
     await context.close();
     figures.push(
       `policy ${policy}: canary ${String(found.fired.length)}, markup ${String(found.marks.length)}, ` +
-        `blocked ${String(found.violations.length)}`,
+        `blocked ${String(found.violations.length + found.inertReports.length)}`,
     );
     if (policy === 'lifted') expect(found.fired.length).toBeGreaterThan(0);
     else {

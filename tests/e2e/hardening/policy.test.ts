@@ -90,3 +90,39 @@ test.describe('the page policy', () => {
     });
   });
 });
+
+test.describe('the policy watch of every test', () => {
+  // Markup with a handler, as the service could send it in a rich text.
+  const HOSTILE = '<img src="x.png" onerror="window.__hostile = true"><b>gras</b>';
+
+  test('lets pass only the reports of the sanitiser parsing text into a document of its own', async ({
+    page,
+    policyViolations,
+  }) => {
+    await page.goto('./');
+    await expect(page.locator('#content .tile')).toHaveCount(9);
+    const ran = await page.evaluate(async (hostile) => {
+      // The app's own code parsing markup with a handler into an inert document...
+      new DOMParser().parseFromString(hostile, 'text/html');
+      // ... and the same markup put in the page.
+      const box = document.createElement('div');
+      box.innerHTML = hostile;
+      document.body.append(box);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return (window as unknown as { __hostile?: boolean }).__hostile === true;
+    }, HOSTILE);
+    expect(ran).toBe(false);
+    await expect
+      .poll(() => [...policyViolations].sort())
+      .toEqual([
+        expect.stringMatching(
+          /^script-src-attr inline .*at the document: window.__hostile = true\)$/,
+        ),
+        expect.stringMatching(
+          /^script-src-attr inline .*at the element: window.__hostile = true\)$/,
+        ),
+      ]);
+    // Both were the point of this test.
+    policyViolations.length = 0;
+  });
+});

@@ -1,6 +1,7 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../../../server/seed/demo';
 import { E2E_ORIGIN } from './ports';
+import { REPORT_OF_EVENT, describeReport, isInertParse, type PolicyReport } from './policyReports';
 
 /** The passwords the browser tests type: the demo customer's and those of the sign-up tests. */
 export const TEST_PASSWORDS: readonly string[] = [
@@ -77,6 +78,15 @@ export function watchPasswords(context: BrowserContext) {
   };
 }
 
+/** Runs in the page before its scripts: hands every policy report to the test. */
+function watchPolicy(reportOf: (event: SecurityPolicyViolationEvent) => PolicyReport): void {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    const send = (window as unknown as { __reportPolicyViolation?: (r: PolicyReport) => void })
+      .__reportPolicyViolation;
+    send?.(reportOf(event));
+  });
+}
+
 export interface ServiceFixture {
   /** Origin of the demo service the tests run against. */
   origin: string;
@@ -113,17 +123,12 @@ export const test = base.extend<Fixtures>({
   ],
   policyViolations: [
     async ({ page }, use) => {
+      // Reports of the sanitiser's inert parse are no violation (see policyReports.ts).
       const violations: string[] = [];
-      await page.exposeFunction('__reportPolicyViolation', (text: string) => violations.push(text));
-      await page.addInitScript(() => {
-        document.addEventListener('securitypolicyviolation', (event) => {
-          const report = (window as unknown as { __reportPolicyViolation?: (text: string) => void })
-            .__reportPolicyViolation;
-          report?.(
-            `${event.violatedDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber}`,
-          );
-        });
+      await page.exposeFunction('__reportPolicyViolation', (report: PolicyReport) => {
+        if (!isInertParse(report)) violations.push(describeReport(report));
       });
+      await page.addInitScript({ content: `(${String(watchPolicy)})(${REPORT_OF_EVENT});` });
       await use(violations);
       expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },

@@ -38,8 +38,8 @@ describe('the Content-Security-Policy of the build', () => {
   it.each(CONFIGS)('with %s, scripts come from the app and its services only', (_name, env) => {
     const policy = directives(contentSecurityPolicy(resolveConfig(env)));
     const scripts = policy.get('script-src') ?? [];
-    expect(scripts[0]).toBe("'self'");
-    for (const source of scripts.slice(1)) expect(source).toMatch(/^https:\/\/[a-z0-9.-]+$/);
+    expect(scripts.slice(0, 2)).toEqual(["'self'", "'report-sample'"]);
+    for (const source of scripts.slice(2)) expect(source).toMatch(/^https:\/\/[a-z0-9.-]+$/);
     expect(policy.get('default-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'none'"]);

@@ -6,6 +6,7 @@
 // marks with harmless texts, so only marks that the harmless run lacks count.
 
 import type { Page } from '@playwright/test';
+import { REPORT_OF_EVENT, splitReports, type PolicyReport } from '../../support/policyReports';
 import { CANARY } from './naughty';
 
 export interface Detection {
@@ -16,20 +17,28 @@ export interface Detection {
   /** Marks of executable markup seen at any time since the page loaded. */
   readonly marks: readonly string[];
   /** Content-Security-Policy violations: markup that reached the page and was blocked. */
-  readonly violations: readonly string[];
+  readonly violations: readonly PolicyReport[];
+  /**
+   * Reports raised while the sanitiser parsed the text into an inert document, where nothing can
+   * run (see policyReports.ts): blocked, and no violation.
+   */
+  readonly inertReports: readonly PolicyReport[];
 }
 
 interface PageState {
   fired: string[];
   marks: string[];
-  violations: string[];
+  reports: PolicyReport[];
 }
 
-/** Runs in every frame before its scripts: it may use nothing from outside its own body. */
-function detectorInit(canary: string): void {
+/** Runs in every frame before its scripts: it may use nothing from outside its own arguments. */
+function detectorInit(
+  canary: string,
+  reportOf: (event: SecurityPolicyViolationEvent) => PolicyReport,
+): void {
   const win = window as unknown as Record<string, unknown>;
   if (win.__injection) return;
-  const state: PageState = { fired: [], marks: [], violations: [] };
+  const state: PageState = { fired: [], marks: [], reports: [] };
   Object.defineProperty(window, '__injection', { value: state });
   const report = (what: string): void => {
     state.fired.push(what);
@@ -121,7 +130,7 @@ function detectorInit(canary: string): void {
     }
   }).observe(document, { subtree: true, childList: true, attributes: true });
   document.addEventListener('securitypolicyviolation', (event) => {
-    state.violations.push(`${event.violatedDirective} ${event.blockedURI}`);
+    state.reports.push(reportOf(event));
   });
   const scan = (): void => checkTree(document.documentElement);
   if (document.documentElement) scan();
@@ -144,18 +153,22 @@ export async function installDetector(page: Page): Promise<Detector> {
     dialogs += 1;
     void dialog.dismiss().catch(() => undefined);
   });
-  await page.addInitScript(detectorInit, CANARY);
+  await page.addInitScript({
+    content: `(${String(detectorInit)})(${JSON.stringify(CANARY)}, ${REPORT_OF_EVENT});`,
+  });
   return {
     async read() {
       const state = await page.evaluate(
         () => (window as unknown as { __injection: PageState }).__injection,
       );
+      const { inert, violations } = splitReports(state.reports);
       return {
         // The binding sees frames too; the page's list sees calls made while the binding was busy.
         fired: fired.length >= state.fired.length ? [...fired] : state.fired,
         dialogs,
         marks: state.marks,
-        violations: state.violations,
+        violations,
+        inertReports: inert,
       };
     },
   };
