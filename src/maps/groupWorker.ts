@@ -16,10 +16,16 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 const answer = createGrouping();
-// Requests that come meanwhile wait for it: it is over before a map's places usually are.
-warmUp();
+let asked = false;
 
 scope.onmessage = ({ data }) => {
+  asked = true;
   const body = answer(data.body);
   scope.postMessage({ seq: data.seq, body }, body.kind === 'view' ? [body.items.buffer] : []);
 };
+
+// While a map's places are still on their way (the shop map starts its worker before it asks for
+// them), the engine compiles the grouping over made-up ones; places already sent need no wait.
+setTimeout(() => {
+  if (!asked) warmUp();
+}, 0);
