@@ -1,13 +1,14 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type Database from 'better-sqlite3';
 import { API_ROUTES } from './api/routes.js';
-import { openDatabase } from './db/open.js';
+import { isBusy, openDatabase } from './db/open.js';
 import { getAllAntenna } from './extras/zembrol.js';
 import { listHits, trackHit } from './extras/analytics.js';
 import { nearbyPlaces } from './extras/places.js';
 import { tile, TILE_PATH } from './extras/tiles.js';
 import { readFormBody } from './http/body.js';
+import { refusedWith, refuseUnreadable } from './http/clientError.js';
 import { HttpError } from './http/errors.js';
 import { Params } from './http/params.js';
 import { errorReply, bytes, noContent, redirect, send, type Reply } from './http/reply.js';
@@ -34,6 +35,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Time the seeded dates count from, for a new database; defaults to now. */
   seedNow?: number;
+  /** Time allowed to receive a whole request, headers and body, in ms; Node's defaults if unset. */
+  requestTimeoutMs?: number;
   /** One line per request: method, path (never the query: it may carry a password), status. */
   log?: (line: string) => void;
 }
@@ -148,6 +151,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     } catch (error) {
       if (error instanceof HttpError) {
         reply = errorReply(error.status, error.message, error.headers);
+      } else if (isBusy(error)) {
+        // Another program holds the database: nothing was written, the caller may try again.
+        reply = errorReply(503, 'Service momentanément occupé, réessayez', { 'Retry-After': '1' });
       } else {
         log(
           `error on ${req.method} ${path}: ${error instanceof Error ? error.stack : String(error)}`,
@@ -155,13 +161,28 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         reply = errorReply(500, 'Erreur interne du service');
       }
     }
-    if (!res.headersSent && !res.destroyed) send(res, reply, req.method === 'HEAD');
-    log(`${req.method} ${path} ${reply.status} ${Date.now() - started}ms`);
+    const refused = refusedWith(req.socket);
+    if (refused === undefined && !res.headersSent && !res.destroyed) {
+      send(res, reply, req.method === 'HEAD');
+    }
+    log(`${req.method} ${path} ${refused ?? reply.status} ${Date.now() - started}ms`);
   }
 
-  const server = createServer((req, res) => void handle(req, res));
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  const timeout = options.requestTimeoutMs;
+  const server = createServer(
+    timeout === undefined
+      ? {}
+      : {
+          requestTimeout: timeout,
+          headersTimeout: timeout,
+          // How often the time-outs are checked; Node checks every 30 s.
+          connectionsCheckingInterval: Math.min(30_000, Math.max(10, timeout / 4)),
+        },
+    (req, res) => void handle(req, res),
+  );
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
+    const refused = refuseUnreadable(error, socket);
+    if (refused) log(`? ? ${refused.status} refused by the HTTP parser (${refused.code})`);
   });
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', (error) => reject(listenFailure(error, host, options.port)));

@@ -15,6 +15,7 @@ import { offer } from './vues/offer';
 import { offerCashback } from './vues/offerCashback';
 import { offers } from './vues/offers';
 import { area } from './catalogue/area';
+import { categories as categoryList } from './catalogue/categories';
 import { categories } from './vues/categories';
 import { categoriesShop } from './vues/categoriesShop';
 import { shopkeeper } from './vues/shopkeeper';
@@ -26,29 +27,30 @@ import { parking } from './vues/parking';
 import { cafe } from './vues/cafe';
 import { prefetchMapKit } from './maps/prefetch';
 
-// In the router's order of registration; each screen module adds its line as it lands.
-const screens: ScreenTable = [
-  ['accueil', () => accueil.action()],
-  ['login', (param) => login.action(param)],
-  ['favori', (param) => favoriScreen.action(param)],
-  ['inscription', (param) => inscription.action(param)],
-  ['categoriesShop', () => categoriesShop.action()],
-  ['shopkeeper', (param) => shopkeeper.action(param)],
-  ['shopkeepers', (param) => shopkeepers.action(param)],
-  ['offer', (param) => offer.action(param)],
-  ['offerCashback', (param) => offerCashback.action(param)],
-  ['offers', (param) => offers.action(param)],
-  ['cashback', () => cashback.action()],
-  ['carte', () => carte.action()],
-  ['account', (param) => account.action(param)],
-  ['calculette', () => calculette.action()],
-  ['creditCard', (param) => creditCard.action(param)],
-  ['categories', () => categories.action()],
-  ['wifi', () => wifi.action()],
-  ['atm', () => atm.action()],
-  ['parking', () => parking.action()],
-  ['cafe', () => cafe.action()],
-];
+// The route table: every screen name the router knows (src/shell/routes.ts lists them, in the
+// order of registration) with the entry operation of the screen of that name.
+const screens: ScreenTable = {
+  accueil: () => accueil.action(),
+  login: (param) => login.action(param),
+  favori: (param) => favoriScreen.action(param),
+  inscription: (param) => inscription.action(param),
+  categoriesShop: () => categoriesShop.action(),
+  shopkeeper: (param) => shopkeeper.action(param),
+  shopkeepers: (param) => shopkeepers.action(param),
+  offer: (param) => offer.action(param),
+  offerCashback: (param) => offerCashback.action(param),
+  offers: (param) => offers.action(param),
+  cashback: () => cashback.action(),
+  carte: () => carte.action(),
+  account: (param) => account.action(param),
+  calculette: () => calculette.action(),
+  creditCard: (param) => creditCard.action(param),
+  categories: () => categories.action(),
+  wifi: () => wifi.action(),
+  atm: () => atm.action(),
+  parking: () => parking.action(),
+  cafe: () => cafe.action(),
+};
 
 const hooks: StartupHooks = {
   // bindGauge, restoreSession, disconnect: the session.
@@ -58,7 +60,7 @@ const hooks: StartupHooks = {
   // loadFavourites: the favourites. loadZones, loadCategories: the catalogue.
   loadFavourites: () => favori.load(),
   loadZones: () => area.load(),
-  loadCategories: () => categories.load(),
+  loadCategories: () => categoryList.load(),
   // openMap: the shop map.
   openMap: () => carte.openFromHeader(),
 };

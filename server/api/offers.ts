@@ -128,12 +128,18 @@ export function getSingleOffer({ db, params }: Context): Reply {
   });
 }
 
-/** Records that an offer was shown; `clientId` is empty when nobody is signed in. */
+/**
+ * Records that an offer was shown; `clientId` is empty when nobody is signed in. A view is stored
+ * only for an offer and a customer that exist.
+ */
 export function statsViewOffer({ db, params }: Context): Reply {
   const offreId = params.id('id');
   const rawClient = params.optional('clientId') ?? '';
   const clientId = rawClient === '' ? null : parseId('clientId', rawClient);
   if (!one(db, 'SELECT 1 FROM offre WHERE offre_id = ?', offreId)) throw notFound('Offre inconnue');
+  if (clientId !== null && !one(db, 'SELECT 1 FROM client WHERE client_id = ?', clientId)) {
+    throw notFound('Client inconnu');
+  }
   stmt(db, 'INSERT INTO vue_offre (offre_id, client_id, viewed_at) VALUES (?, ?, ?)').run(
     offreId,
     clientId,

@@ -6,6 +6,18 @@ import { seedDatabase } from '../seed/index.js';
 import { StartupError } from '../startup.js';
 
 /**
+ * How long a request waits for a write lock that another program holds. The service answers on
+ * one thread, so every other request waits as long: a short lock is waited out, a longer one is
+ * answered 503 (see `isBusy`) rather than holding every shopper back.
+ */
+export const SERVING_BUSY_TIMEOUT_MS = 100;
+
+/** The database was locked by another connection for longer than the wait allows. */
+export function isBusy(error: unknown): boolean {
+  return error instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(error.code);
+}
+
+/**
  * Opens (creating when needed) the service's database and seeds it when it holds nothing yet. A
  * database that cannot serve (folder or file out of reach, not a database, damaged) ends in a
  * `StartupError` naming the path and the cause, rather than in answers of 500 later on.
@@ -17,6 +29,7 @@ export function openDatabase(dbPath: string, seedNow: number = Date.now()): Data
     db = new Database(dbPath);
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
+    // At start, a lock held by another program may be waited for; see SERVING_BUSY_TIMEOUT_MS.
     db.pragma('busy_timeout = 5000');
     // A damaged page shows only when it is read; checking every page now costs milliseconds.
     const problems = (db.pragma('quick_check') as { quick_check: string }[])
@@ -26,6 +39,7 @@ export function openDatabase(dbPath: string, seedNow: number = Date.now()): Data
     db.exec(SCHEMA);
     const { n } = db.prepare('SELECT count(*) AS n FROM categorie').get() as { n: number };
     if (n === 0) seedDatabase(db, seedNow);
+    db.pragma(`busy_timeout = ${SERVING_BUSY_TIMEOUT_MS}`);
     return db;
   } catch (error) {
     db?.close();

@@ -1,4 +1,4 @@
-import type { ServerResponse } from 'node:http';
+import { STATUS_CODES, type ServerResponse } from 'node:http';
 
 export interface Reply {
   status: number;
@@ -45,16 +45,40 @@ const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Max-Age': '600',
 };
 
-export function send(res: ServerResponse, reply: Reply, headOnly = false): void {
-  const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
-  res.writeHead(reply.status, {
+function headersOf(reply: Reply, length: number): Record<string, string> {
+  return {
     ...CORS_HEADERS,
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': 'no-store',
     ...reply.headers,
-    ...(reply.status === 204 ? {} : { 'Content-Length': String(body.length) }),
-  });
+    ...(reply.status === 204 ? {} : { 'Content-Length': String(length) }),
+  };
+}
+
+const bodyBytes = (reply: Reply) =>
+  typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
+
+export function send(res: ServerResponse, reply: Reply, headOnly = false): void {
+  const body = bodyBytes(reply);
+  res.writeHead(reply.status, headersOf(reply, body.length));
   res.end(headOnly || reply.status === 204 ? undefined : body);
+}
+
+/**
+ * The whole answer as it goes on the wire, for a connection that has no response object (a
+ * request that the HTTP parser refused); the connection closes after it.
+ */
+export function wireAnswer(reply: Reply): Buffer {
+  const body = bodyBytes(reply);
+  const headers = { ...headersOf(reply, body.length), Date: new Date().toUTCString() };
+  const head = [
+    `HTTP/1.1 ${reply.status} ${STATUS_CODES[reply.status] ?? ''}`,
+    ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+    'Connection: close',
+    '',
+    '',
+  ].join('\r\n');
+  return Buffer.concat([Buffer.from(head, 'latin1'), body]);
 }
 
 /** Text safe to put in HTML or XML, in element content and in quoted attributes. */

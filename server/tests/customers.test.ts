@@ -171,21 +171,37 @@ describe('updateCustomer', () => {
 });
 
 describe('statsViewOffer', () => {
+  const post = (fields: Record<string, string>) =>
+    service.call('/api/statsViewOffer', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: form(fields),
+    });
+  const views = () => {
+    const db = new Database(service.dbPath, { readonly: true });
+    const rows = db.prepare('SELECT offre_id, client_id FROM vue_offre ORDER BY vue_id').all();
+    db.close();
+    return rows;
+  };
+
   it('records each view, with or without a signed-in customer', async () => {
-    const post = (fields: Record<string, string>) =>
-      service.call('/api/statsViewOffer', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: form(fields),
-      });
     expect((await post({ id: '1001', clientId: '1' })).status).toBe(200);
     expect((await post({ id: '1002', clientId: '' })).status).toBe(200);
-    const db = new Database(service.dbPath, { readonly: true });
-    const views = db.prepare('SELECT offre_id, client_id FROM vue_offre ORDER BY vue_id').all();
-    db.close();
-    expect(views).toEqual([
+    expect(views()).toEqual([
       { offre_id: 1001, client_id: 1 },
       { offre_id: 1002, client_id: null },
     ]);
+  });
+
+  it.each([
+    ['an unknown offer', { id: '77', clientId: '1' }, 'Offre inconnue'],
+    ['an unknown customer', { id: '1001', clientId: '99999' }, 'Client inconnu'],
+    ['both unknown', { id: '77', clientId: '99999' }, 'Offre inconnue'],
+  ])('stores no view for %s: 404', async (_, fields, error) => {
+    const before = views();
+    const res = await post(fields);
+    expect(res.status).toBe(404);
+    expect(res.body).toEqual({ error });
+    expect(views()).toEqual(before);
   });
 });

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { form, rawRequest, startTestServer, type TestServer } from './helpers.js';
+import Database from 'better-sqlite3';
+import {
+  form,
+  rawExchange,
+  rawRequest,
+  startTestServer,
+  waitForLine,
+  type TestServer,
+} from './helpers.js';
 
 let service: TestServer;
 beforeAll(async () => {
@@ -23,7 +31,7 @@ describe('request targets are read as paths', () => {
     ['http://ailleurs.example', 200, '<!doctype html>'],
     ['*', 400, unreadable],
     // Refused by the HTTP parser itself, before any route.
-    ['api/getArea', 400, ''],
+    ['api/getArea', 400, '{"error":"Requête illisible"}'],
   ])('GET %s answers %i', async (target, status, text) => {
     const res = await rawRequest(service.url, target);
     expect(res.status).toBe(status);
@@ -33,6 +41,71 @@ describe('request targets are read as paths', () => {
   it('logs no stack for them, nor a target that it could not read', () => {
     expect(service.logs.filter((line) => line.startsWith('error'))).toEqual([]);
     expect(service.logs.filter((line) => line.startsWith('GET ? 400 '))).toHaveLength(1);
+  });
+});
+
+describe('requests that the HTTP parser refuses', () => {
+  let slow: TestServer;
+  beforeAll(async () => {
+    slow = await startTestServer({ requestTimeoutMs: 300 });
+  });
+  afterAll(() => slow.close());
+
+  const post = (length: number, body: string) =>
+    `POST /api/statsViewOffer HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${length}\r\n\r\n${body}`;
+  it.each([
+    ['not HTTP at all', 400, 'BONJOUR\r\n\r\n'],
+    ['a header line without a colon', 400, 'GET /api/getArea HTTP/1.1\r\nHost x\r\n\r\n'],
+    [
+      'two lengths that differ',
+      400,
+      'POST /api/statsViewOffer HTTP/1.1\r\nHost: x\r\nContent-Length: 3\r\nContent-Length: 4\r\n\r\nid=1',
+    ],
+    [
+      'headers over 16 KiB',
+      431,
+      `GET /api/getArea HTTP/1.1\r\nHost: x\r\nX-Long: ${'a'.repeat(20_000)}\r\n\r\n`,
+    ],
+    [
+      'a broken chunk in a body',
+      400,
+      'POST /api/statsViewOffer HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n',
+    ],
+  ])('%s: %i with a JSON error, and the connection closed', async (_, status, bytes) => {
+    const res = await rawExchange(service.url, bytes);
+    expect(res.status).toBe(status);
+    expect(res.head).toMatch(/\r\nContent-Type: application\/json; charset=utf-8\r\n/);
+    expect(res.head).toMatch(/\r\nAccess-Control-Allow-Origin: \*\r\n/);
+    expect(res.head).toMatch(/\r\nConnection: close(\r\n|$)/);
+    expect(JSON.parse(res.body)).toEqual({ error: expect.any(String) });
+  });
+
+  it.each([
+    ['its headers', 'GET /api/getArea HTTP/1.1\r\nHost: x\r\n', '? ? 408 '],
+    ['its body', post(40, 'id=1001'), 'POST /api/statsViewOffer 408 '],
+  ])('a caller too slow to send %s: 408 with a JSON error', async (_, bytes, logged) => {
+    const res = await rawExchange(slow.url, bytes, { hold: true });
+    expect(res.status).toBe(408);
+    expect(JSON.parse(res.body)).toEqual({ error: expect.any(String) });
+    await waitForLine(slow.logs, (line) => line.startsWith(logged));
+  });
+
+  it('logs a body the caller left before its end as its own doing, with no stack', async () => {
+    const views = () => {
+      const db = new Database(service.dbPath, { readonly: true });
+      const { n } = db.prepare('SELECT count(*) AS n FROM vue_offre').get() as { n: number };
+      db.close();
+      return n;
+    };
+    const before = views();
+    const res = await rawExchange(service.url, post(40, 'id=1001'), { leaveAfterMs: 50 });
+    expect(res.status).toBe(0);
+    const line = await waitForLine(service.logs, (l) => l.startsWith('POST /api/statsViewOffer'));
+    expect(line).toMatch(/^POST \/api\/statsViewOffer 400 \d+ms$/);
+    expect(views()).toBe(before);
+    expect((await service.call('/api/getArea')).status).toBe(200);
+    const lines = [...service.logs, ...slow.logs];
+    expect(lines.filter((l) => l.startsWith('error') || / 5\d\d /.test(l))).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './helpers.js';
+import Database from 'better-sqlite3';
+import { form, startTestServer, type TestServer } from './helpers.js';
 
 let service: TestServer;
 beforeAll(async () => {
@@ -129,5 +130,55 @@ describe('CORS', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
     expect(res.headers.get('access-control-allow-headers')).toBe('Content-Type');
+  });
+});
+
+describe('a database whose write lock another program holds', () => {
+  const signUp = form({
+    nom: 'Verrou',
+    prenom: 'Anne',
+    email: 'verrou@pivlo.fr',
+    password: 'mot-de-passe',
+    civilite: 'Mme',
+    newsletter: 'true',
+  });
+  const writes: [string, string, RequestInit?][] = [
+    [
+      'a view statistic',
+      '/api/statsViewOffer',
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'id=1001&clientId=',
+      },
+    ],
+    ['a sign-up', `/api/createCustomer?${signUp}`],
+    ['an account update', '/api/updateCustomer?clientId=1&ville=Nantes'],
+    ['an analytics hit', '/matomo.php?idsite=7&rec=1&e_c=verrou&e_a=essai'],
+  ];
+
+  it('answers each write 503 at once, reads still, and writes again once it is free', async () => {
+    const other = new Database(service.dbPath);
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      for (const [name, path, init] of writes) {
+        const started = Date.now();
+        const res = await service.call(path, init);
+        // Every request waits behind a locked write on the service's one thread: seconds would
+        // hold back every shopper.
+        expect(Date.now() - started, name).toBeLessThan(1500);
+        expect(res.status, name).toBe(503);
+        expect(res.headers.get('retry-after'), name).toBe('1');
+        expect(res.body, name).toEqual({ error: expect.any(String) });
+      }
+      expect((await service.call('/api/getArea')).status).toBe(200);
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    for (const [name, path, init] of writes) {
+      expect((await service.call(path, init)).status, name).toBeLessThan(300);
+    }
+    expect(service.logs.filter((line) => line.startsWith('error'))).toEqual([]);
   });
 });

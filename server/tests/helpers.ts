@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,6 +67,47 @@ export function rawRequest(
 }
 
 export const rawGet = (base: string, path: string) => rawRequest(base, path);
+
+/**
+ * Bytes written on a connection of their own, exactly as given, and what the service wrote back
+ * until it closed the connection. With `hold`, the connection is left open after the bytes (a
+ * slow caller); with `leaveAfterMs`, the caller goes away that long after them.
+ */
+export function rawExchange(
+  base: string,
+  bytes: string,
+  { hold = false, leaveAfterMs }: { hold?: boolean; leaveAfterMs?: number } = {},
+): Promise<{ status: number; head: string; body: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      if (leaveAfterMs === undefined) reject(error);
+    });
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const end = text.indexOf('\r\n\r\n');
+      const head = end < 0 ? text : text.slice(0, end);
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0);
+      resolve({ status, head, body: end < 0 ? '' : text.slice(end + 4) });
+    });
+    socket.write(bytes);
+    if (leaveAfterMs !== undefined) setTimeout(() => socket.destroy(), leaveAfterMs);
+    else if (!hold) socket.end();
+  });
+}
+
+/** Resolves once `lines` holds a line that `test` accepts, polling briefly. */
+export async function waitForLine(lines: string[], test: (line: string) => boolean) {
+  for (let waited = 0; waited < 5000; waited += 20) {
+    const line = lines.find(test);
+    if (line !== undefined) return line;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`no such line in: ${lines.join(' | ')}`);
+}
 
 export const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 

@@ -5,7 +5,7 @@
 // each choice made in the selector. A choice is held (and stored) as the selector's option value, a
 // text; it is compared with the service's ids by value, so "2" and 2 are the same zone.
 
-import { callers, service, type Result } from '../service/calls';
+import { service, type Result } from '../service/calls';
 import { idText, sameId, type Id } from '../service/ids';
 import type { ZoneCommercant } from '../service/records';
 import { app } from '../shell/app';
@@ -46,9 +46,9 @@ export const area = {
   list: [] as ZoneCommercant[],
   currentZoneCommercantId: 1 as Id,
 
-  /** Start-up: asks the zones, without a wait message. */
+  /** Start-up: asks the zones. No screen owns the request: it shows no wait message. */
   load(): void {
-    service.getArea(callers.areaLoad, (result) => area.loaded(result));
+    void service.getArea().then((result) => area.loaded(result));
   },
 
   /**

@@ -1,7 +1,7 @@
 // The categories: the search bar's category list, filled once at start-up, and the category list
 // that the offer list asks each time it groups its entries.
 
-import { callers, service, type Done, type Result } from '../service/calls';
+import { service, type Result } from '../service/calls';
 import type { Categorie } from '../service/records';
 import { categorySearch, type SelectOption } from '../shell/header';
 
@@ -14,18 +14,13 @@ export function categoryOptions(list: readonly Categorie[]): SelectOption[] {
 }
 
 export const categories = {
-  /** Start-up: asks the categories for the search bar, without a wait message. */
+  /** Start-up: asks the categories for the search bar. No screen owns it: no wait message. */
   load(): void {
-    service.getCategories(callers.categoriesLoad, (result) => categories.loaded(result));
+    void service.getCategories().then((result) => categories.loaded(result));
   },
 
   /** A failed request leaves the search bar's list as it was. */
   loaded(result: Result<Categorie[]>): void {
     if (result.ok) categorySearch.fill(categoryOptions(result.value));
-  },
-
-  /** The categories for the offer list; `done` gets the answer or the failure. */
-  get<P>(done: Done<Categorie[], P>, pass?: P): void {
-    service.getCategories(callers.categoriesForOffers, done, pass);
   },
 };

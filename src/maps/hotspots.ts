@@ -1,10 +1,7 @@
-// The hotspots of the Wi-Fi network, as the coverage map draws them: the request for the list,
-// what of its answer may be drawn, each hotspot's position, and the fixed shape of an outdoor
-// hotspot's coverage.
+// The hotspots of the Wi-Fi network, as the coverage map draws them: what of the network's answer
+// may be drawn, each hotspot's position, and the fixed shape of an outdoor hotspot's coverage.
 
-import { default_uri_server_zembrol } from '../config';
 import { isRecord } from '../platform/guards';
-import { Ajax } from '../shell/ajax';
 import { shownText } from '../shell/mustache';
 import type { LatLong } from './points';
 
@@ -36,25 +33,6 @@ export const BEING_ACTIVATED: HotspotState = {
 
 /** What the network answered, or undefined when the request failed. */
 export type AntennaAnswer = unknown;
-
-/**
- * `/get_all_antenna` (POST, no parameters) under "Chargement...", which closes when it completes.
- * `done` gets the answer, or undefined for a failed request.
- */
-export function getAllAntenna<P>(done: (answer: AntennaAnswer, pass: P) => void, pass: P): void {
-  Ajax<P>(
-    'POST',
-    `${default_uri_server_zembrol}/get_all_antenna`,
-    {},
-    (answer, _status, _handle, through) => done(answer, through),
-    (_handle, through) => done(undefined, through),
-    false,
-    null,
-    'Chargement...',
-    false,
-    pass,
-  );
-}
 
 function borne(entry: unknown): Borne | undefined {
   if (!isRecord(entry) || typeof entry.position !== 'string') return undefined;

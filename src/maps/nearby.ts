@@ -1,120 +1,65 @@
-// The nearby cash machines, car parks and cafés: the search around the phone (`google.get`) and
-// what the three screens share, which differ only in the kind of place, the template and its
-// picture. Without a position the shopper lands on the shop map instead.
+// The nearby cash machines, car parks and cafés: the search around the phone, whichever provider
+// answers it, and what the three screens share (they differ only in the kind of place, the
+// template and its picture).
 
 import { correspondances, defaultRadius, placesProvider } from '../config';
-import { bindDirections } from '../geo/directions';
 import type { Place } from '../platform/places';
 import { getPosition, hasPositionFacility, type Coords } from '../platform/position';
-import { app } from '../shell/app';
-import { registerWiring, render_template } from '../shell/templates';
-import { vue, type ContentArea } from '../shell/vue';
-import { closeModalPopup, openModalPopup } from '../shell/wait';
+import type { ContentArea } from '../shell/vue';
 
 export type NearbyKind = keyof typeof correspondances;
 
-/** What the search hands back untouched: the phone's position, if any, and the screen asking. */
-export interface NearbyExtra {
-  readonly position?: { readonly coords: Coords };
-  readonly screen: ContentArea;
+/** What one search gives: the places in the provider's order (none without a search). */
+export interface NearbyFound {
+  readonly results: Place[] | undefined;
+  readonly status: string;
 }
 
-/** Called once per search: the places in the service's order (none without a search). */
-export type Delivery = (results: Place[] | undefined, status: string, extra: NearbyExtra) => void;
-
-export const google = {
+export const nearbyPlaces = {
   /** One nearby search within `defaultRadius` of the position, for the kind's place types. */
-  get(kind: NearbyKind, deliver: Delivery, extra: NearbyExtra): void {
-    const coords = extra.position?.coords;
+  async get(kind: NearbyKind, coords: Coords | undefined): Promise<NearbyFound> {
     if (!coords) {
       console.log("Position de l'utilisateur introuvable => pas de recherche Google");
-      deliver(undefined, 'NO_POSITION', extra);
-      return;
+      return { results: undefined, status: 'NO_POSITION' };
     }
-    // The search's code comes with the first search, not with the app's first load.
-    void import('../platform/places')
-      .then(({ nearbySearch }) =>
-        nearbySearch(
-          { lat: coords.latitude, lng: coords.longitude },
-          defaultRadius,
-          correspondances[kind],
-        ),
-      )
-      .then(
-        (answer) => deliver(answer.results, answer.status, extra),
-        () => deliver([], 'UNKNOWN_ERROR', extra),
+    try {
+      // The search's code comes with the first search, not with the app's first load.
+      const { nearbySearch } = await import('../platform/places');
+      const answer = await nearbySearch(
+        { lat: coords.latitude, lng: coords.longitude },
+        defaultRadius,
+        correspondances[kind],
       );
+      return { results: answer.results, status: answer.status };
+    } catch {
+      return { results: [], status: 'UNKNOWN_ERROR' };
+    }
   },
 };
 
 /**
- * The entry of a nearby-places screen: the wait message, the position, then the search, whose
- * answer goes to `render`; without a position, the shop map. A position or an answer that arrives
- * after the shopper has left draws nothing, and the wait message goes with the screen left.
+ * The places of the kind around the phone, for `screen`: undefined when the phone gives no
+ * position (refused, timed out, or no position facility). Nothing settles once the screen is
+ * left: a late position or answer draws nothing and opens no map.
  */
-export function openNearby(kind: NearbyKind, render: Delivery): void {
-  openModalPopup('Chargement...');
-  console.log(`[${kind}] Go Intent`);
-  const screen = vue.init();
-  let waiting = true;
-  screen.onLeave(() => {
-    if (waiting) closeModalPopup();
-  });
-  const toMap = (): void => {
-    waiting = false;
-    closeModalPopup();
-    app.changeView('carte');
-  };
-  if (!hasPositionFacility()) {
-    toMap();
-    console.log('[Localisation] Géolocalisation indisponible sur cet appareil');
-    return;
-  }
-  void getPosition().then((result) => {
-    if (!screen.isShown()) return;
-    if (!result.ok) {
-      toMap();
-      return;
-    }
-    google.get(
-      kind,
-      (results, status, extra) => {
-        waiting = false;
-        render(results, status, extra);
-      },
-      { position: { coords: result.coords }, screen },
-    );
-  });
-}
-
-/**
- * Draws the places with the template of the kind, then closes the wait message. Google's places
- * shown without a Google map carry its credit.
- */
-export function renderNearby(
+export async function searchAround(
+  screen: ContentArea,
   kind: NearbyKind,
-  results: Place[] | undefined,
-  extra: NearbyExtra,
-): void {
-  if (!extra.screen.isShown()) return;
-  const googleMaps = placesProvider === 'google' && (results?.length ?? 0) > 0;
-  render_template(`templates/${kind}`, kind, extra.screen, { list: results, googleMaps });
-  closeModalPopup();
+): Promise<NearbyFound | undefined> {
+  if (!hasPositionFacility()) {
+    console.log('[Localisation] Géolocalisation indisponible sur cet appareil');
+    return undefined;
+  }
+  const position = await screen.whileShown(getPosition());
+  if (!position.ok) return undefined;
+  return screen.whileShown(nearbyPlaces.get(kind, position.coords));
 }
 
-/**
- * One nearby-places screen: `action` (entry, position, search), `render` (the places drawn with
- * the kind's template) and the template's wiring, where every "J'y vais" opens directions.
- */
-export function nearbyScreen(kind: NearbyKind): { action(): void; render: Delivery } {
-  const screen = {
-    action(): void {
-      openNearby(kind, screen.render);
-    },
-    render(results: Place[] | undefined, _status: string, extra: NearbyExtra): void {
-      renderNearby(kind, results, extra);
-    },
+/** A nearby screen's context: the places, and the provider's credit when its places show. */
+export function nearbyContext(found: NearbyFound): { list?: Place[]; googleMaps: boolean } {
+  return {
+    list: found.results,
+    // Google's places shown without a Google map carry its credit.
+    googleMaps: placesProvider === 'google' && (found.results?.length ?? 0) > 0,
   };
-  registerWiring(kind, (area) => bindDirections(area.element));
-  return screen;
 }

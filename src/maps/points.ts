@@ -4,6 +4,13 @@
 // (and, for a shop, `data-commercantid`); its name and icon name come from the nearest element,
 // itself or an ancestor, carrying `data-name` and `data-icon`. A place inside another place (a
 // row's own directions button) is the same place, counted once.
+//
+// A long list draws its rows in steps: such a screen marks its places from its records instead
+// (`markPlaces`), so that the map gets every entry of the list, drawn yet or not.
+
+import type { Commercant } from '../service/records';
+import { shownText } from '../shell/mustache';
+import type { ContentArea } from '../shell/vue';
 
 export interface MapPoint {
   readonly latitude?: string;
@@ -37,6 +44,35 @@ export function gatherPoints(root: ParentNode | undefined): MapPoint[] {
     commercantId: attribute(element, 'data-commercantid'),
     icon: nearest(element, 'data-icon'),
   }));
+}
+
+/** A field as a row's attribute holds it: the text the template prints, empty for none. */
+function printed(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The point a list row of the shop gives: its position, its name as shown, its id. */
+export function shopPoint(shop: Commercant | null | undefined): MapPoint {
+  return {
+    latitude: printed(shop?.geolocalisation?.latitude),
+    longitude: printed(shop?.geolocalisation?.longitude),
+    nom: shownText(shop?.nom),
+    commercantId: printed(shop?.commercantId),
+  };
+}
+
+const marked = new WeakMap<ContentArea, () => MapPoint[]>();
+
+/** The places of `screen` come from `source` rather than from what it has drawn. */
+export function markPlaces(screen: ContentArea, source: () => MapPoint[]): void {
+  marked.set(screen, source);
+}
+
+/** The places of the screen on show, for the header's map button. */
+export function placesOf(screen: ContentArea | undefined): MapPoint[] {
+  if (!screen) return [];
+  const source = marked.get(screen);
+  return source ? source() : gatherPoints(screen.element);
 }
 
 export interface LatLong {

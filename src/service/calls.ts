@@ -1,11 +1,11 @@
 // One call per endpoint of the loyalty service, with its parameters in the order the service
-// expects, and the wait text and keep-open flag of each place in the app that calls it. A
-// completion receives a `Result`: either the answer, read into its typed record, or the failure
-// of the request, so that a failed request or an answer of the wrong shape can never be read as
-// data.
+// expects. A call gives a promise of a `Result`: either the answer, read into its typed record, or
+// the failure of the request, so that a failed request or an answer of the wrong shape can never
+// be read as data. A call knows nothing of screens: a screen hands it to its area
+// (`ContentArea.request`), which shows the wait message and calls it off when the screen is left.
 
-import { server_uri, site_uri } from '../config';
-import { Ajax, type Failure, type Params, type RequestHandle } from '../shell/ajax';
+import { default_uri_server_zembrol, server_uri, site_uri } from '../config';
+import { Ajax, pending, type Failure, type Params, type Pending } from '../shell/ajax';
 import { loadRichText } from '../shell/richText';
 import { idText, type Id } from './ids';
 import { readers, type Reader } from './readers';
@@ -24,80 +24,42 @@ import type {
 export type CallFailure = Failure | 'shape';
 
 export type Result<T> =
-  | { readonly ok: true; readonly value: T; readonly handle: RequestHandle }
-  | { readonly ok: false; readonly failure: CallFailure; readonly handle: RequestHandle };
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly failure: CallFailure };
 
-export type Done<T, P = undefined> = (result: Result<T>, pass: P) => void;
-
-/** How a caller shows the request: its wait text and whether the wait message stays open. */
-export interface Waiting {
-  readonly wait: string;
-  readonly keepOpen: boolean;
-}
-
-const closes = (wait = ''): Waiting => ({ wait, keepOpen: false });
-const leaves = (wait = ''): Waiting => ({ wait, keepOpen: true });
-
-/** Every caller of the service, with how it shows its request. */
-export const callers = {
-  areaLoad: closes(),
-  categoriesScreen: closes('Chargement...'),
-  categoriesShopScreen: closes('Chargement...'),
-  categoriesLoad: closes(),
-  categoriesForOffers: closes(),
-  login: closes('Connexion...'),
-  customerRefresh: leaves(),
-  signUp: closes('Inscription'),
-  accountUpdate: closes('Sauvegarde...'),
-  offersOfCategory: closes('Chargement...'),
-  otherOffersOfCoupon: closes('Chargement...'),
-  offersOfCashbackShop: closes('Chargement...'),
-  offersOfShop: closes('Recherche...'),
-  offersCount: leaves('Recherche...'),
-  coupon: leaves('Chargement...'),
-  favouriteCoupon: leaves('Chargement...'),
-  shopOfCoupon: leaves('Chargement...'),
-  shopOfFavouriteCoupon: leaves('Chargement...'),
-  cashbackShop: leaves('Chargement...'),
-  shopScreen: leaves('Recherche...'),
-  favouriteShop: leaves('Chargement...'),
-  shopList: closes('Recherche...'),
-  shopMap: closes('Chargement...'),
-  viewStatistic: leaves(''),
-} as const satisfies Record<string, Waiting>;
+/** A call in flight: the promise of its result, which `abort` settles as the failure 'abort'. */
+export type Call<T> = Pending<Result<T>>;
 
 /**
- * A request whose answer is read, then handed to `done`. With `before`, a read answer waits for
- * what `before` started when the request went out (the sanitiser, for answers with rich text).
+ * A request whose answer is read. With `before`, a read answer waits for what `before` started
+ * when the request went out (the sanitiser, for answers with rich text).
  */
-function request<T, P>(
+function request<T>(
+  method: 'GET' | 'POST',
+  url: string,
+  params: Params,
+  read: Reader<T>,
+  before?: () => Promise<void>,
+): Call<T> {
+  const ready = before?.();
+  const sent = Ajax({ method, url, params });
+  const result = sent.then(async (outcome): Promise<Result<T>> => {
+    if (!outcome.ok) return { ok: false, failure: outcome.failure };
+    const value = read(outcome.answer);
+    if (value === undefined) return { ok: false, failure: 'shape' };
+    if (ready) await ready;
+    return { ok: true, value };
+  });
+  return pending(result, () => sent.abort());
+}
+
+function api<T>(
   method: 'GET' | 'POST',
   path: string,
   params: Params,
   read: Reader<T>,
-  waiting: Waiting,
-  done: Done<T, P>,
-  pass: P,
   before?: () => Promise<void>,
-): RequestHandle {
-  const ready = before?.();
-  return Ajax<P>(
-    method,
-    `${server_uri}${path}`,
-    params,
-    (answer, _status, handle, through) => {
-      const value = read(answer);
-      if (value === undefined) done({ ok: false, failure: 'shape', handle }, through);
-      else if (ready) void ready.then(() => done({ ok: true, value, handle }, through));
-      else done({ ok: true, value, handle }, through);
-    },
-    (handle, through) => done({ ok: false, failure: handle.failure ?? 'network', handle }, through),
-    false,
-    null,
-    waiting.wait,
-    waiting.keepOpen,
-    pass,
-  );
+): Call<T> {
+  return request(method, `${server_uri}${path}`, params, read, before);
 }
 
 /** The decimal text of an identifier as the service expects it; an absent one is sent empty. */
@@ -123,31 +85,25 @@ export interface SignUpFields {
 export type AccountFields = Omit<SignUpFields, 'password'> & { clientId: unknown };
 
 export const service = {
-  getArea<P>(waiting: Waiting, done: Done<ZoneCommercant[], P>, pass?: P) {
-    return request('GET', '/getArea', {}, readers.area, waiting, done, pass as P);
+  getArea(): Call<ZoneCommercant[]> {
+    return api('GET', '/getArea', {}, readers.area);
   },
 
-  getCategories<P>(waiting: Waiting, done: Done<Categorie[], P>, pass?: P) {
-    return request('GET', '/getCategories', {}, readers.categories, waiting, done, pass as P);
+  getCategories(): Call<Categorie[]> {
+    return api('GET', '/getCategories', {}, readers.categories);
   },
 
   /** The password travels in the query because the service demands it; nothing here keeps it. */
-  login<P>(
-    email: string,
-    password: string,
-    waiting: Waiting,
-    done: Done<LoginAnswer, P>,
-    pass?: P,
-  ) {
-    return request('GET', '/login', { email, password }, readers.login, waiting, done, pass as P);
+  login(email: string, password: string): Call<LoginAnswer> {
+    return api('GET', '/login', { email, password }, readers.login);
   },
 
-  getCustomer<P>(email: string, waiting: Waiting, done: Done<Customer, P>, pass?: P) {
-    return request('GET', '/getCustomer', { email }, readers.customer, waiting, done, pass as P);
+  getCustomer(email: string): Call<Customer> {
+    return api('GET', '/getCustomer', { email }, readers.customer);
   },
 
   /** The fixed phone is the mobile number again at sign-up. */
-  createCustomer<P>(fields: SignUpFields, waiting: Waiting, done: Done<null, P>, pass?: P) {
+  createCustomer(fields: SignUpFields): Call<null> {
     const params = {
       nom: fields.nom,
       prenom: fields.prenom,
@@ -162,11 +118,11 @@ export const service = {
       telephoneMobile: fields.telephoneMobile,
       dateNaissance: fields.dateNaissance,
     };
-    return request('GET', '/createCustomer', params, readers.ignored, waiting, done, pass as P);
+    return api('GET', '/createCustomer', params, readers.ignored);
   },
 
   /** No password is ever sent with an update, and the fixed phone is always empty. */
-  updateCustomer<P>(fields: AccountFields, waiting: Waiting, done: Done<null, P>, pass?: P) {
+  updateCustomer(fields: AccountFields): Call<null> {
     const params = {
       clientId: id(fields.clientId),
       nom: fields.nom,
@@ -181,107 +137,55 @@ export const service = {
       telephoneMobile: fields.telephoneMobile,
       dateNaissance: fields.dateNaissance,
     };
-    return request('GET', '/updateCustomer', params, readers.ignored, waiting, done, pass as P);
+    return api('GET', '/updateCustomer', params, readers.ignored);
   },
 
   /** The offers of a category in a zone. An empty category text is passed on as it stands. */
-  searchOffersOfCategory<P>(
-    categorieId: unknown,
-    zoneCommercantId: unknown,
-    waiting: Waiting,
-    done: Done<SearchOffers, P>,
-    pass?: P,
-  ) {
+  searchOffersOfCategory(categorieId: unknown, zoneCommercantId: unknown): Call<SearchOffers> {
     const params = {
       categorieId: typeof categorieId === 'string' ? categorieId : id(categorieId),
       zoneCommercantId: id(zoneCommercantId),
     };
-    return request('GET', '/searchOffers', params, readers.searchOffers, waiting, done, pass as P);
+    return api('GET', '/searchOffers', params, readers.searchOffers);
   },
 
   /** The offers and cashback rules of one shop. */
-  searchOffersOfShop<P>(
-    commercantId: unknown,
-    waiting: Waiting,
-    done: Done<SearchOffers, P>,
-    pass?: P,
-  ) {
-    return request(
-      'GET',
-      '/searchOffers',
-      { commercantId: id(commercantId) },
-      readers.searchOffers,
-      waiting,
-      done,
-      pass as P,
-    );
-  },
-
-  getSingleOffer<P>(offreId: unknown, waiting: Waiting, done: Done<Offre, P>, pass?: P) {
-    return request(
-      'GET',
-      '/getSingleOffer',
-      { offreId: id(offreId) },
-      readers.singleOffer,
-      waiting,
-      done,
-      pass as P,
-      loadRichText,
-    );
-  },
-
-  getPremiumShopkeeper<P>(
-    commercantId: unknown,
-    waiting: Waiting,
-    done: Done<PremiumShopkeeper, P>,
-    pass?: P,
-  ) {
+  searchOffersOfShop(commercantId: unknown): Call<SearchOffers> {
     const params = { commercantId: id(commercantId) };
-    return request(
-      'GET',
-      '/getPremiumShopkeeper',
-      params,
-      readers.premiumShopkeeper,
-      waiting,
-      done,
-      pass as P,
-      loadRichText,
-    );
+    return api('GET', '/searchOffers', params, readers.searchOffers);
+  },
+
+  getSingleOffer(offreId: unknown): Call<Offre> {
+    const params = { offreId: id(offreId) };
+    return api('GET', '/getSingleOffer', params, readers.singleOffer, loadRichText);
+  },
+
+  getPremiumShopkeeper(commercantId: unknown): Call<PremiumShopkeeper> {
+    const params = { commercantId: id(commercantId) };
+    return api('GET', '/getPremiumShopkeeper', params, readers.premiumShopkeeper, loadRichText);
   },
 
   /** Without a category (the shop map), no `categorieId` is sent at all, not even an empty one. */
-  shopAndOfferByCategory<P>(
+  shopAndOfferByCategory(
     zoneCommercantId: unknown,
     categorieId: unknown,
-    waiting: Waiting,
-    done: Done<ShopAndOfferByCategory, P>,
-    pass?: P,
-  ) {
+  ): Call<ShopAndOfferByCategory> {
     const params: Record<string, string | boolean> = {
       visible: true,
       zoneCommercantId: id(zoneCommercantId),
     };
     if (categorieId !== undefined) params.categorieId = id(categorieId);
-    return request(
-      'GET',
-      '/shopAndOfferByCategory',
-      params,
-      readers.shopAndOfferByCategory,
-      waiting,
-      done,
-      pass as P,
-    );
+    return api('GET', '/shopAndOfferByCategory', params, readers.shopAndOfferByCategory);
   },
 
-  statsViewOffer<P>(
-    offreId: unknown,
-    clientId: unknown,
-    waiting: Waiting,
-    done: Done<null, P>,
-    pass?: P,
-  ) {
+  statsViewOffer(offreId: unknown, clientId: unknown): Call<null> {
     const params = { id: id(offreId), clientId: id(clientId) };
-    return request('POST', '/statsViewOffer', params, readers.ignored, waiting, done, pass as P);
+    return api('POST', '/statsViewOffer', params, readers.ignored);
+  },
+
+  /** The hotspot network's own service: its list of hotspots, read by the coverage map. */
+  getAllAntenna(): Call<unknown> {
+    return request('POST', `${default_uri_server_zembrol}/get_all_antenna`, {}, (answer) => answer);
   },
 };
 

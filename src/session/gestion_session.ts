@@ -2,7 +2,7 @@
 // each state, and the cashback bar at the bottom of every screen. The signed-in state is decided
 // once per run, at start-up; login and logout change it by restarting the app.
 
-import { callers, service, type Result } from '../service/calls';
+import { service, type Result } from '../service/calls';
 import { isCustomer, type Customer } from '../service/records';
 import { mylocalstorage } from '../shell/storage';
 
@@ -101,12 +101,13 @@ export function init_bar_cashback(): void {
 }
 
 /**
- * Sends `/getCustomer` for the address, without wait text and leaving the wait message as it is.
+ * Sends `/getCustomer` for the address. It belongs to the session, not to a screen: it shows no
+ * wait message and runs to its end whichever screen is on show.
  * The callback gets a customer record, or a failure: a failed request, or an answer that is not a
  * customer (false, null, an error object).
  */
 export function getCustomer(email: string, callback: (result: Result<Customer>) => void): void {
-  service.getCustomer(email, callers.customerRefresh, (result) => callback(result));
+  void service.getCustomer(email).then(callback);
 }
 
 /** Only a customer record replaces the session: a failure never does. */

@@ -1,18 +1,16 @@
 // Every HTTP request of the app goes through here: service requests with `Ajax`, template loads
-// with `loadText`. Both join the pool of requests in flight, so that `ajaxAbort` can cancel them
-// all at once. Every request has a time-out (a setting) after which it completes as a failure: a
-// service that never answers must not leave the wait message over the screen for good.
+// with `loadText`. Each gives a promise of its outcome that can be called off (`abort`); who asked
+// decides what an abort means. Every request has a time-out (a setting) after which it completes
+// as a failure: a service that never answers must not keep its screen waiting for good.
 //
 // XMLHttpRequest rather than fetch: phone web views load the app's own files from file://, which
 // fetch refuses and XMLHttpRequest allows.
 
 import { requestTimeoutMs } from '../config';
-import { report } from './report';
-import { closeModalPopup, openModalPopup } from './wait';
 
 export type Failure = 'network' | 'status' | 'json' | 'abort' | 'timeout';
 
-/** A request in flight, as the pool and the completions see it. */
+/** A request that was sent, as its outcome tells it. */
 export interface RequestHandle {
   readonly method: string;
   /** The address without its query, so that nothing sent as a parameter is ever kept. */
@@ -21,22 +19,26 @@ export interface RequestHandle {
   statusText: string;
   /** Why the request failed; undefined while it runs and when it succeeded. */
   failure: Failure | undefined;
+}
+
+/** A promise of what a request gives, and the way to call the request off. */
+export type Pending<T> = Promise<T> & {
+  /** Stops the request; its promise then gives the failure 'abort'. Once settled, does nothing. */
   abort(): void;
+};
+
+/** Joins `abort` to a promise, so that what follows a request can still call it off. */
+export function pending<T>(promise: Promise<T>, abort: () => void): Pending<T> {
+  return Object.assign(promise, { abort });
 }
 
 export type ParamValue = string | number | boolean | null | undefined;
 export type Params = Readonly<Record<string, ParamValue>>;
 
-export type Success<P> = (
-  answer: unknown,
-  statusText: string,
-  handle: RequestHandle,
-  pass: P,
-) => void;
-export type FailureCompletion<P> = (handle: RequestHandle, pass: P) => void;
-
-/** The requests sent and not yet completed, oldest first. */
-export const xhrPool: RequestHandle[] = [];
+/** The answer read as JSON (the value false included), or the failed request. */
+export type AjaxOutcome =
+  | { readonly ok: true; readonly answer: unknown; readonly handle: RequestHandle }
+  | { readonly ok: false; readonly failure: Failure; readonly handle: RequestHandle };
 
 function paramText(value: ParamValue): string {
   if (value === null || value === undefined) return '';
@@ -54,49 +56,38 @@ export function formEncode(params: Params): string {
   return form.toString();
 }
 
-interface Send {
-  method: string;
-  url: string;
-  body?: string;
-  headers?: Readonly<Record<string, string>>;
-  onDone(handle: RequestHandle, text: string): void;
-  onFail(handle: RequestHandle): void;
-}
+type Sent =
+  { ok: true; text: string; handle: RequestHandle } | { ok: false; handle: RequestHandle };
 
-function send(request: Send): RequestHandle {
+function send(
+  method: string,
+  url: string,
+  body: string | null,
+  headers: Readonly<Record<string, string>>,
+): Pending<Sent> {
   const xhr = new XMLHttpRequest();
-  let settled = false;
-
   const handle: RequestHandle = {
-    method: request.method,
-    path: request.url.split('?')[0] ?? '',
+    method,
+    path: url.split('?')[0] ?? '',
     status: 0,
     statusText: '',
     failure: undefined,
-    abort() {
-      fail('abort');
-    },
   };
+  let settle: (sent: Sent) => void = () => undefined;
+  const promise = new Promise<Sent>((resolve) => {
+    settle = (sent) => {
+      settle = () => undefined;
+      clearTimeout(timer);
+      resolve(sent);
+    };
+  });
 
-  function settle(): boolean {
-    if (settled) return false;
-    settled = true;
-    clearTimeout(timer);
-    const index = xhrPool.indexOf(handle);
-    if (index >= 0) xhrPool.splice(index, 1);
-    return true;
-  }
-
-  function fail(failure: Failure): void {
-    if (!settle()) return;
+  const fail = (failure: Failure): void => {
+    if (handle.failure !== undefined) return;
     handle.failure = failure;
+    settle({ ok: false, handle });
     if (failure === 'abort' || failure === 'timeout') xhr.abort();
-    try {
-      request.onFail(handle);
-    } catch (error) {
-      report(error);
-    }
-  }
+  };
 
   xhr.onload = () => {
     handle.status = xhr.status;
@@ -104,101 +95,65 @@ function send(request: Send): RequestHandle {
     // A file:// load answers with status 0 when it succeeds.
     const ok =
       (xhr.status >= 200 && xhr.status < 300) || (xhr.status === 0 && xhr.responseText !== '');
-    if (!ok) {
-      fail('status');
-      return;
-    }
-    if (!settle()) return;
-    try {
-      request.onDone(handle, xhr.responseText);
-    } catch (error) {
-      report(error);
-    }
+    if (ok) settle({ ok: true, text: xhr.responseText, handle });
+    else fail('status');
   };
   xhr.onerror = () => fail('network');
   xhr.onabort = () => fail('abort');
 
-  xhr.open(request.method, request.url, true);
-  for (const [name, value] of Object.entries(request.headers ?? {}))
-    xhr.setRequestHeader(name, value);
-  xhrPool.push(handle);
+  xhr.open(method, url, true);
+  for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
   const timer = setTimeout(() => fail('timeout'), requestTimeoutMs);
   try {
-    xhr.send(request.body ?? null);
+    xhr.send(body);
   } catch {
     fail('network');
   }
-  return handle;
+  return pending(promise, () => fail('abort'));
+}
+
+export interface AjaxOptions {
+  readonly method: 'GET' | 'POST';
+  /** The full address, without the query. */
+  readonly url: string;
+  /** Sent form-encoded: the query of a GET, the body of a POST. */
+  readonly params?: Params;
+  /** One request header; no call of this app sets one. */
+  readonly header?: { readonly name: string; readonly value: string };
 }
 
 /**
- * A request to a web service, answered in JSON. The success completion receives the parsed answer
- * (the JSON value false included); a failed request (no connection, an error status, a body that
- * is not JSON, an abort, the time-out) goes to the failure completion instead. Unless `keepOpen`
- * is true, the wait message is closed when the request completes, whoever opened it.
+ * A request to a web service, answered in JSON. The outcome holds the parsed answer (the JSON
+ * value false included), or the failure: no connection, an error status, a body that is not JSON,
+ * an abort, the time-out.
  */
-export function Ajax<P = undefined>(
-  method: 'GET' | 'POST',
-  url: string,
-  params: Params,
-  success: Success<P>,
-  failure: FailureCompletion<P>,
-  headerName: string | false = false,
-  headerValue: string | false | null = null,
-  waitText?: string | false,
-  keepOpen?: boolean,
-  pass?: P,
-): RequestHandle {
-  if (waitText) openModalPopup(waitText);
+export function Ajax(options: AjaxOptions): Pending<AjaxOutcome> {
+  const { method, url, params = {}, header } = options;
   const encoded = formEncode(params);
   const headers: Record<string, string> = {};
   if (method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded';
-  if (headerName !== false && headerName) headers[headerName] = headerValue ? headerValue : '';
+  if (header?.name) headers[header.name] = header.value;
   const target = method === 'GET' && encoded ? `${url}?${encoded}` : url;
-
-  const completeWait = () => {
-    if (keepOpen !== true) closeModalPopup();
-  };
-
-  return send({
-    method,
-    url: target,
-    body: method === 'POST' ? encoded : undefined,
-    headers,
-    onDone(handle, text) {
-      let answer: unknown;
-      try {
-        if (text.trim() === '') throw new SyntaxError('empty answer');
-        answer = JSON.parse(text);
-      } catch {
-        handle.failure = 'json';
-        completeWait();
-        failure(handle, pass as P);
-        return;
-      }
-      completeWait();
-      success(answer, handle.statusText, handle, pass as P);
-    },
-    onFail(handle) {
-      completeWait();
-      failure(handle, pass as P);
-    },
+  const sent = send(method, target, method === 'POST' ? encoded : null, headers);
+  const outcome = sent.then((done): AjaxOutcome => {
+    const { handle } = done;
+    if (!done.ok) return { ok: false, failure: handle.failure ?? 'network', handle };
+    try {
+      if (done.text.trim() === '') throw new SyntaxError('empty answer');
+      return { ok: true, answer: JSON.parse(done.text) as unknown, handle };
+    } catch {
+      handle.failure = 'json';
+      return { ok: false, failure: 'json', handle };
+    }
   });
+  return pending(outcome, () => sent.abort());
 }
 
-/** Loads a text file of the app (a template), in the pool, without any wait message. */
-export function loadText(
-  url: string,
-  onText: (text: string) => void,
-  onFail: (handle: RequestHandle) => void = () => undefined,
-): RequestHandle {
-  return send({ method: 'GET', url, onDone: (_handle, text) => onText(text), onFail });
-}
-
-/**
- * Aborts every request in flight, in the order of the pool. Each failure completion has run when
- * this returns; requests those completions start are new and stay.
- */
-export function ajaxAbort(): void {
-  for (const handle of [...xhrPool]) handle.abort();
+/** Loads a text file of the app (a template): its text, or undefined when the load failed. */
+export function loadText(url: string): Pending<string | undefined> {
+  const sent = send('GET', url, null, {});
+  return pending(
+    sent.then((done) => (done.ok ? done.text : undefined)),
+    () => sent.abort(),
+  );
 }

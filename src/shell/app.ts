@@ -10,11 +10,12 @@ import { firstSteps } from './firstSteps';
 import { searchBar } from './header';
 import { navigation } from './navigation';
 import { analyticsPropertyId } from '../config';
-import { leave, route, type EntryOperation } from './route';
+import { route } from './route';
+import { HOME_ROUTE, ROUTES, type RouteTarget, type ScreenTable } from './routes';
 import { sideMenu } from './sideMenu';
 import { vue } from './vue';
 
-export type ScreenTable = readonly (readonly [name: string, entry: EntryOperation])[];
+export type { ScreenTable } from './routes';
 
 /** Start-up steps that belong to the session, favourites and catalogue, run in their place. */
 export interface StartupHooks {
@@ -65,7 +66,7 @@ function onTap(element: Element | null, handler: (event: Event) => void): void {
 }
 
 /** The analytics action text of a switch: the name, and the argument as JSON when there is one. */
-export function changeViewAction(name: string, param?: unknown): string {
+export function changeViewAction(name: RouteTarget, param?: unknown): string {
   if (param === undefined) return name;
   return `${name}(${JSON.stringify(param) ?? ''})`;
 }
@@ -105,14 +106,14 @@ export function clickSelect(select: Element | null): void {
 export const app = {
   is_phone: false,
 
-  /** The phone serves the page from its package: any scheme but http(s). */
-  plateform(): void {
+  /** Whether the app runs on the phone: the phone serves the page from its package, any scheme but http(s). */
+  detectPhone(): void {
     this.is_phone = !window.location.protocol.startsWith('http');
   },
 
   /** Runs `init` on the desktop at once, on the phone when the bridge is ready. */
   start(screens: ScreenTable, hooks: StartupHooks = {}): void {
-    this.plateform();
+    this.detectPhone();
     if (this.is_phone) {
       console.log('[Start] Waiting for the bridge (deviceready)');
       const release = holdControls();
@@ -139,15 +140,11 @@ export const app = {
     firstSteps.init();
     for (const step of FIRST_STEPS) firstSteps.steps.add({ ...step });
 
-    for (const [name, entry] of screens) route.add(name, entry);
-    const home = screens.find(([name]) => name === 'accueil');
-    if (home) route.setDefault(home[1], 'accueil');
+    for (const name of ROUTES) route.add(name, screens[name]);
+    route.setDefault(screens[HOME_ROUTE], HOME_ROUTE);
     route.options = { writesFragment: () => getPlatform() !== 'win32nt' };
 
-    listen('routeLeave', (name) => {
-      console.log(`[RouteLeave] ${name}`);
-      leave.action(name);
-    });
+    listen('routeLeave', (name) => console.log(`[RouteLeave] ${name}`));
     listen('sideMenuChange', (value) => {
       if (value === 'open') searchBar.hide();
     });
@@ -180,7 +177,7 @@ export const app = {
     hooks.loadFavourites?.();
     hooks.loadZones?.();
     hooks.loadCategories?.();
-    this.changeView('accueil');
+    this.changeView(HOME_ROUTE);
     // Measured once the home screen is in: measuring forces a layout, and one made before the
     // screen is drawn would be made again for it, before the first paint.
     if (panel) sideMenu.width = panel.offsetWidth;
@@ -218,7 +215,7 @@ export const app = {
     sideMenu.hide();
   },
 
-  changeView(name: string, param?: unknown): void {
+  changeView(name: RouteTarget, param?: unknown): void {
     if (this.is_phone) {
       try {
         trackEvent('changeView', changeViewAction(name, param));
@@ -231,7 +228,7 @@ export const app = {
     sideMenu.hide();
   },
 
-  activeMenu(name: string): void {
+  activeMenu(name: RouteTarget): void {
     const menu = byId('menu');
     if (!menu) return;
     for (const entry of menu.querySelectorAll('.active')) entry.classList.remove('active');

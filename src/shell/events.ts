@@ -1,7 +1,9 @@
 // Page events: raised on the page body, each carrying one value (the event's `detail`).
 
+import type { RouteName } from './routes';
+
 export interface RouteChange {
-  route: string;
+  route: RouteName;
   param?: unknown;
 }
 

@@ -3,13 +3,14 @@
 // router reports again and so puts the screen shown back on top.
 
 import { listen, type RouteChange } from './events';
+import type { RouteName } from './routes';
 import { firstSteps } from './firstSteps';
 import { sideMenu } from './sideMenu';
 
 /** Entries kept; a long session drops its oldest screens rather than growing without end. */
 const MAX_ENTRIES = 50;
 
-export type ScreenSwitch = (route: string, param?: unknown) => void;
+export type ScreenSwitch = (route: RouteName, param?: unknown) => void;
 
 let go: ScreenSwitch | null = null;
 let teardown: (() => void)[] = [];

@@ -2,9 +2,10 @@
 // and the page events "routeLeave" and "routeChange" around each switch.
 
 import { raise, type RouteChange } from './events';
+import { HOME_ROUTE, type EntryOperation, type RouteName, type RouteTarget } from './routes';
 import { vue } from './vue';
 
-export type EntryOperation = (param?: unknown) => void;
+export type { EntryOperation } from './routes';
 
 /**
  * Whether a screen's argument counts as missing in the route table: absent, null, the empty text
@@ -26,28 +27,30 @@ function setFragment(name: string): void {
 }
 
 export const route = {
-  routeListe: new Map<string, EntryOperation>(),
+  routeListe: new Map<RouteName, EntryOperation>(),
   default_route: (() => undefined) as EntryOperation,
-  default_route_name: 'accueil',
+  default_route_name: HOME_ROUTE as RouteName,
+  /** The screen on show; the favourites screen names its tab here ("favori_shop"). */
   current_route: '',
   options: { writesFragment: () => true } as RouterOptions,
 
-  add(name: string, entry: EntryOperation): void {
+  add(name: RouteName, entry: EntryOperation): void {
     this.routeListe.set(name, entry);
   },
 
-  setDefault(entry: EntryOperation, name: string): void {
+  setDefault(entry: EntryOperation, name: RouteName): void {
     this.default_route = entry;
     this.default_route_name = name;
   },
 
-  go(name: string, param?: unknown): void {
+  go(name: RouteTarget, param?: unknown): void {
     if (this.options.writesFragment()) setFragment(name);
     this.sendEventLeave(this.current_route);
-    // The screen left lets go of what it bound outside its area before the next one starts.
+    // The screen left lets go of its requests and of what it bound outside its area before the
+    // next one starts.
     vue.leave();
-    const entry = this.routeListe.get(name);
-    if (entry) {
+    const entry = name === '' ? undefined : this.routeListe.get(name);
+    if (name !== '' && entry) {
       this.current_route = name;
       entry(param);
       this.sendEvent(param === undefined ? { route: name } : { route: name, param });
@@ -64,12 +67,5 @@ export const route = {
 
   sendEvent(change: RouteChange): void {
     raise('routeChange', change);
-  },
-};
-
-/** The leave hook: the place for work a screen needs when it is left. No screen has any. */
-export const leave = {
-  action(_name: string): void {
-    // Nothing to do for any screen.
   },
 };

@@ -75,15 +75,13 @@ function fetchTemplate(location: string, name: string, then: (text: string) => v
   }
   const list = [then];
   loading.set(name, list);
-  loadText(
-    location,
-    (text) => {
-      loading.delete(name);
-      if (!store.has(name)) store.set(name, text);
-      for (const next of list) next(text);
-    },
-    () => loading.delete(name),
-  );
+  void loadText(location).then((text) => {
+    loading.delete(name);
+    // A failed load draws nothing and is tried again at the next use.
+    if (text === undefined) return;
+    if (!store.has(name)) store.set(name, text);
+    for (const next of list) next(text);
+  });
 }
 
 /**

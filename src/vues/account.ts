@@ -1,7 +1,7 @@
 // The account screen: the signed-in customer's profile, saved with `/updateCustomer`, then the
 // record is refreshed from the service and the screen opens again from it.
 
-import { callers, service, type AccountFields, type Result } from '../service/calls';
+import { service, type AccountFields, type Result } from '../service/calls';
 import {
   ACCOUNT_CHECKED,
   accountContext,
@@ -15,7 +15,7 @@ import { app } from '../shell/app';
 import { searchBar } from '../shell/header';
 import { scrollToTop } from '../shell/scroll';
 import { registerWiring, render_template } from '../shell/templates';
-import { vue, type ContentArea } from '../shell/vue';
+import { closes, vue, type ContentArea } from '../shell/vue';
 
 const FAILED = 'Vérifiez votre connexion.';
 const SCROLL_MS = 100;
@@ -75,10 +75,9 @@ export const account = {
   },
 
   goAccount(data: AccountFields, screen: ContentArea): void {
-    service.updateCustomer(data, callers.accountUpdate, account.updated, {
-      screen,
-      email: data.email,
-    });
+    void screen
+      .request(service.updateCustomer(data), closes('Sauvegarde...'))
+      .then((result) => account.updated(result, screen, data.email));
   },
 
   /**
@@ -86,16 +85,17 @@ export const account = {
    * that failed saved nothing: the form stays with what was typed and says so, rather than
    * reopening from the old record and throwing the changes away.
    */
-  updated(result: Result<null>, sent: { screen: ContentArea; email: string }): void {
-    const { screen } = sent;
+  updated(result: Result<null>, screen: ContentArea, typed: string): void {
     if (!result.ok) {
-      if (screen.isShown()) report(screen, FAILED);
+      report(screen, FAILED);
       return;
     }
-    gestion_session.refreshAfterSave(currentUser()?.email ?? '', sent.email, () => {
-      // A shopper who has left the screen meanwhile is not pulled back to it.
-      if (screen.isShown()) app.changeView('account');
-    });
+    // The refresh is the session's and runs to its end; a shopper who has left the screen
+    // meanwhile is not pulled back to it.
+    const refreshed = new Promise<void>((done) =>
+      gestion_session.refreshAfterSave(currentUser()?.email ?? '', typed, done),
+    );
+    void screen.whileShown(refreshed).then(() => app.changeView('account'));
   },
 
   // Shaping.

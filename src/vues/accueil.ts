@@ -3,12 +3,13 @@
 
 import { app } from '../shell/app';
 import { keepEqualHeights } from '../shell/equalHeights';
+import type { RouteName } from '../shell/routes';
 import { searchBar } from '../shell/header';
 import { registerWiring, render_template } from '../shell/templates';
 import { vue, type ContentArea } from '../shell/vue';
 
 /** Tile id and the screen a tap opens, with no argument. The faded toilets tile has neither. */
-const TILES: readonly (readonly [id: string, screen: string])[] = [
+const TILES: readonly (readonly [id: string, screen: RouteName])[] = [
   ['categories', 'categories'],
   ['shops', 'categoriesShop'],
   ['fav', 'favori'],

@@ -1,6 +1,39 @@
 // Nearby cash machines: the cash machines and banks around the phone, each with its directions
 // button; the shop map instead when the phone gives no position.
 
-import { nearbyScreen } from '../maps/nearby';
+import { bindDirections } from '../geo/directions';
+import { nearbyContext, searchAround, type NearbyFound } from '../maps/nearby';
+import { app } from '../shell/app';
+import { registerWiring, render_template } from '../shell/templates';
+import { vue, type ContentArea } from '../shell/vue';
 
-export const atm = nearbyScreen('atm');
+export const atm = {
+  // Entry.
+  action(): void {
+    console.log('[atm] Go Intent');
+    const screen = vue.init();
+    screen.wait('Chargement...');
+    atm.search(screen);
+  },
+
+  // Requests.
+  search(screen: ContentArea): void {
+    void searchAround(screen, 'atm').then((found) => {
+      if (found) {
+        atm.render(screen, found);
+        return;
+      }
+      screen.endWait();
+      app.changeView('carte');
+    });
+  },
+
+  // Render. Whatever the search's status, the places found, then the wait message goes.
+  render(screen: ContentArea, found: NearbyFound): void {
+    render_template('templates/atm', 'atm', screen, nearbyContext(found));
+    screen.endWait();
+  },
+};
+
+// Wiring.
+registerWiring('atm', (screen) => bindDirections(screen.element));

@@ -5,20 +5,13 @@
 import { shopAll } from '../catalogue/shopAll';
 import type { ClusterLayer, MarkerIcon } from '../maps/leaflet';
 import { centreOnPhone, openMapScreen, type MapScreen } from '../maps/mapScreen';
-import {
-  gatherPoints,
-  mapPosition,
-  markerImage,
-  type LatLong,
-  type MapPoint,
-} from '../maps/points';
-import type { Result } from '../service/calls';
+import { mapPosition, placesOf, markerImage, type LatLong, type MapPoint } from '../maps/points';
 import type { Id } from '../service/ids';
 import type { ShopAndOfferByCategory } from '../service/records';
 import { app } from '../shell/app';
 import { shownText } from '../shell/mustache';
 import { registerWiring, render_template } from '../shell/templates';
-import { vue, type ContentArea } from '../shell/vue';
+import { closes, vue, type ContentArea } from '../shell/vue';
 
 /** One marker to place: where, its image, the name of its popup and the shop that name opens. */
 interface Placed {
@@ -69,40 +62,25 @@ export const carte = {
 
   /** The header's map button: the places of the screen on show replace `points`, then the map. */
   openFromHeader(): void {
-    carte.points = gatherPoints(vue.current()?.element);
+    carte.points = placesOf(vue.current());
     app.changeView('carte');
   },
 
-  // Render.
-  render(screen: ContentArea): void {
-    render_template('templates/carte', 'carte', screen, undefined);
-  },
-
-  putPoints(map: MapScreen): void {
-    carte.doMaps(map);
-    centreOnPhone(map);
-  },
-
-  /** The clustered layer goes on the map at once; the markers fill it in chunks. */
-  doMaps(map: MapScreen): void {
-    const [first] = carte.points;
-    const group = first ? markerImage(first.icon) : 'picto_pig.png';
-    const cluster = map.kit.clusterLayer(group);
-    map.map.addLayer(cluster);
-    if (carte.points.length > 0) {
-      carte.place(map, cluster, carte.points.map(placedPoint));
-    } else {
-      shopAll.getAll(carte.gotShops, { map, cluster });
-    }
+  openFiche(commercantId?: Id): void {
+    app.changeView('shopkeeper', commercantId);
   },
 
   // Requests.
-  gotShops(
-    result: Result<ShopAndOfferByCategory>,
-    drawing: { map: MapScreen; cluster: ClusterLayer },
-  ): void {
-    if (!result.ok || !drawing.map.live()) return;
-    const shops = result.value.commercant.map((shop): Placed | undefined => {
+  /** Every shop of the zone, when the screen the map was opened from marked no place. */
+  getShops(screen: ContentArea, map: MapScreen, cluster: ClusterLayer): void {
+    void screen.request(shopAll.getAll(), closes('Chargement...')).then((result) => {
+      if (result.ok) carte.place(map, cluster, carte.shopPlaces(result.value));
+    });
+  },
+
+  // Shaping.
+  shopPlaces(answer: ShopAndOfferByCategory): (Placed | undefined)[] {
+    return answer.commercant.map((shop): Placed | undefined => {
       const position = mapPosition(shop.geolocalisation?.latitude, shop.geolocalisation?.longitude);
       if (!position) return undefined;
       return {
@@ -113,10 +91,31 @@ export const carte = {
         commercantId: shop.commercantId ?? undefined,
       };
     });
-    carte.place(drawing.map, drawing.cluster, shops);
   },
 
-  // Shaping.
+  // Render.
+  render(screen: ContentArea): void {
+    render_template('templates/carte', 'carte', screen, undefined);
+  },
+
+  putPoints(screen: ContentArea, map: MapScreen): void {
+    carte.doMaps(screen, map);
+    centreOnPhone(map);
+  },
+
+  /** The clustered layer goes on the map at once; the markers fill it in chunks. */
+  doMaps(screen: ContentArea, map: MapScreen): void {
+    const [first] = carte.points;
+    const group = first ? markerImage(first.icon) : 'picto_pig.png';
+    const cluster = map.kit.clusterLayer(group);
+    map.map.addLayer(cluster);
+    if (carte.points.length > 0) {
+      carte.place(map, cluster, carte.points.map(placedPoint));
+    } else {
+      carte.getShops(screen, map, cluster);
+    }
+  },
+
   place(map: MapScreen, cluster: ClusterLayer, places: readonly (Placed | undefined)[]): void {
     const { kit } = map;
     const icons = new Map<string, MarkerIcon>();
@@ -136,15 +135,11 @@ export const carte = {
       );
     kit.loadMarkers(map.map, cluster, markers, () => mark(MARK_READY));
   },
-
-  openFiche(commercantId?: Id): void {
-    app.changeView('shopkeeper', commercantId);
-  },
 };
 
 // Wiring.
 registerWiring('carte', (screen) => {
   void openMapScreen(screen).then((map) => {
-    if (map) carte.putPoints(map);
+    if (map) carte.putPoints(screen, map);
   });
 });

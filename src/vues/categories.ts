@@ -1,16 +1,29 @@
 // The offers' category screen: a pink tile per category, a tap opens that category's offer list.
-// `categories` also answers for the category list of the search bar and of the offer list, which
-// live in the catalogue so that start-up and the offer list share them.
 
-import { categories as categoryList } from '../catalogue/categories';
-import { categoryScreen } from '../catalogue/categoryScreen';
-
-const screen = categoryScreen('categories', 'offers');
+import { bindCategoryTiles, categoryTilesContext } from '../catalogue/categoryScreen';
+import { service, type Result } from '../service/calls';
+import type { Categorie } from '../service/records';
+import { app } from '../shell/app';
+import { registerWiring, render_template } from '../shell/templates';
+import { closes, vue, type ContentArea } from '../shell/vue';
 
 export const categories = {
-  load: categoryList.load,
-  loaded: categoryList.loaded,
-  get: categoryList.get,
-  action: screen.action,
-  render: screen.render,
+  // Entry.
+  action(): void {
+    console.log('[categories] Go Intent');
+    const screen = vue.init();
+    void screen
+      .request(service.getCategories(), closes('Chargement...'))
+      .then((result) => categories.render(screen, result));
+  },
+
+  // Render.
+  render(screen: ContentArea, result: Result<Categorie[]>): void {
+    render_template('templates/categories', 'categories', screen, categoryTilesContext(result));
+  },
 };
+
+// Wiring.
+registerWiring('categories', (screen) => {
+  bindCategoryTiles(screen.element, (categorieId) => app.changeView('offers', categorieId));
+});

@@ -7,16 +7,14 @@ import { fieldValue, formElement, isTicked, valuesOf } from '../forms/formFields
 import { hideMessage, messageBox, showMessage } from '../forms/formMessage';
 import { step1Message, step2Message } from '../forms/signupRules';
 import { openLinkTo } from '../platform/openLink';
-import { callers, service, sitePages, type Result, type SignUpFields } from '../service/calls';
+import { service, sitePages, type Result, type SignUpFields } from '../service/calls';
 import { gestion_session } from '../session/gestion_session';
 import { app } from '../shell/app';
 import { searchBar } from '../shell/header';
 import { chainFields } from '../shell/keys';
 import { sideMenu } from '../shell/sideMenu';
 import { registerWiring, render_template } from '../shell/templates';
-import { vue, type ContentArea } from '../shell/vue';
-
-export { validateEmail } from '../forms/signupRules';
+import { closes, vue, type ContentArea } from '../shell/vue';
 
 const FAILED = 'Vérifiez votre connexion.';
 
@@ -96,7 +94,9 @@ export const inscription = {
   },
 
   goInscription(data: SignUpRequest, screen: ContentArea): void {
-    service.createCustomer(data, callers.signUp, inscription.signedUp, screen);
+    void screen
+      .request(service.createCustomer(data), closes('Inscription'))
+      .then((result) => inscription.signedUp(result, screen));
   },
 
   /**
@@ -106,12 +106,11 @@ export const inscription = {
    */
   signedUp(result: Result<null>, screen: ContentArea): void {
     if (!result.ok) {
-      if (screen.isShown()) showMessage(messageBox(screen.element), FAILED);
+      showMessage(messageBox(screen.element), FAILED);
       return;
     }
     gestion_session.rememberLogin(inscription.etape1?.email ?? '');
-    // A shopper who has left meanwhile finds the address on the login screen when opening it.
-    if (screen.isShown()) app.changeView('login');
+    app.changeView('login');
   },
 
   // Shaping.

@@ -1,7 +1,7 @@
 // The login screen, and the session operations that end a login or a logout with a restart.
 
 import { openLinkTo } from '../platform/openLink';
-import { callers, service, sitePages, type Result } from '../service/calls';
+import { service, sitePages, type Result } from '../service/calls';
 import type { Customer, LoginAnswer } from '../service/records';
 import { getCustomer, gestion_session } from '../session/gestion_session';
 import { restart } from '../session/restart';
@@ -10,8 +10,7 @@ import { searchBar } from '../shell/header';
 import { chainFields } from '../shell/keys';
 import { sideMenu } from '../shell/sideMenu';
 import { registerWiring, render_template } from '../shell/templates';
-import { vue, type ContentArea } from '../shell/vue';
-import { closeModalPopup } from '../shell/wait';
+import { closes, vue, type ContentArea } from '../shell/vue';
 import { inputOf } from '../forms/formFields';
 
 const REFUSED = 'Vos identifiants semblent incorrects.';
@@ -42,7 +41,9 @@ export const login = {
     // The typed password lives only in this call and in the request the service demands.
     if (passwordField) passwordField.value = '';
     login.login = email;
-    service.login(email, password, callers.login, login.connect, screen);
+    void screen
+      .request(service.login(email, password), closes('Connexion...'))
+      .then((result) => login.connect(result, screen));
   },
 
   /**
@@ -56,12 +57,7 @@ export const login = {
       login.saveIndent(result.value);
       return;
     }
-    if (result.ok) {
-      closeModalPopup();
-      login.render(screen, REFUSED);
-      return;
-    }
-    login.render(screen, FAILED);
+    login.render(screen, result.ok ? REFUSED : FAILED);
   },
 
   // Render. The password is never part of the context.

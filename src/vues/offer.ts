@@ -2,7 +2,6 @@
 // (download, calendar reminder, share, directions, star) and the shop's other offers. Three
 // requests in a chain under one wait message; each opening posts a view statistic.
 
-import { couponFetch } from '../catalogue/couponFetch';
 import { addReminder } from '../catalogue/reminder';
 import {
   otherOffersOfCoupon,
@@ -10,39 +9,20 @@ import {
   type CouponRecord,
   type PreparedOffre,
 } from '../catalogue/offerDetail';
-import { bindOfferEntries } from '../catalogue/offerEntries';
-import { favori, STAR_GOLD, STAR_GREY } from '../favourites/favori';
-import { bindStarToggle } from '../favourites/star';
-import { bindDirections } from '../geo/directions';
+import { bindDetailScreen } from '../catalogue/offerEntries';
 import { openLinkTo } from '../platform/openLink';
 import { shareText } from '../platform/share';
-import { callers, service, sitePages, type Result } from '../service/calls';
+import { service, sitePages, type Result } from '../service/calls';
 import { idText } from '../service/ids';
 import type { Offre, PremiumShopkeeper, SearchOffers } from '../service/records';
 import { currentUser } from '../session/gestion_session';
 import { app } from '../shell/app';
-import { searchBar } from '../shell/header';
-import { navigation } from '../shell/navigation';
 import { isMissingArgument } from '../shell/route';
 import { openLinksOutside } from '../shell/richLinks';
 import { preloadTemplate, registerWiring, render_template } from '../shell/templates';
-import { vue, type ContentArea } from '../shell/vue';
-import { closeModalPopup } from '../shell/wait';
-
-interface Chain {
-  readonly screen: ContentArea;
-  readonly coupon: PreparedOffre;
-}
-
-/** A chain that cannot go on: the wait message its requests kept open goes, nothing is drawn. */
-function stop(): void {
-  closeModalPopup();
-}
+import { closes, leaves, vue, type ContentArea } from '../shell/vue';
 
 export const offer = {
-  /** The record on show, until the next visit replaces it. */
-  offer: undefined as CouponRecord | undefined,
-
   // Entry.
   action(offreId?: unknown): void {
     console.log('[offer] Go Intent');
@@ -52,66 +32,63 @@ export const offer = {
       return;
     }
     preloadTemplate('templates/offer', 'offer');
-    service.getSingleOffer(offreId, callers.coupon, offer.gotOffer, screen);
+    void screen
+      .request(service.getSingleOffer(offreId), leaves('Chargement...'))
+      .then((result) => offer.gotOffer(screen, result));
   },
 
-  // Requests.
-  gotOffer(result: Result<Offre>, screen: ContentArea): void {
+  // Requests. A step that cannot go on asks nothing more: the chain ends there and the area
+  // closes the wait message its requests kept open.
+  gotOffer(screen: ContentArea, result: Result<Offre>): void {
     console.log('[offer] gotOffer');
     const coupon = result.ok ? prepareCoupon(result.value) : undefined;
-    // A coupon without its shop's id has no shop to ask for: the chain stops as on a failure.
-    if (
-      !coupon ||
-      idText(coupon.offreCommercants[0].commercantId) === undefined ||
-      !screen.isShown()
-    ) {
-      stop();
-      return;
-    }
-    service.getPremiumShopkeeper(
-      coupon.offreCommercants[0].commercantId,
-      callers.shopOfCoupon,
-      offer.getOther,
-      { screen, coupon },
-    );
+    // A coupon without its shop's id has no shop to ask for.
+    const shopId = coupon?.offreCommercants[0].commercantId;
+    if (!coupon || idText(shopId) === undefined) return;
+    void screen
+      .request(service.getPremiumShopkeeper(shopId), leaves('Chargement...'))
+      .then((shop) => offer.getOther(screen, coupon, shop));
   },
 
-  getOther(result: Result<PremiumShopkeeper>, chain: Chain): void {
+  getOther(screen: ContentArea, coupon: PreparedOffre, result: Result<PremiumShopkeeper>): void {
     console.log('[offer] getOther');
-    // A shop answer without its main shop's id has no offers to ask for: the chain stops.
+    // A shop answer without its main shop's id has no offers to ask for.
     const masterId = result.ok ? result.value.commercantMaster?.commercantId : undefined;
-    if (!result.ok || idText(masterId) === undefined || !chain.screen.isShown()) {
-      stop();
-      return;
-    }
-    const record: CouponRecord = { ...chain.coupon, commercant: result.value };
-    service.searchOffersOfShop(masterId, callers.otherOffersOfCoupon, offer.render, {
-      screen: chain.screen,
-      record,
-    });
+    if (!result.ok || idText(masterId) === undefined) return;
+    const record: CouponRecord = { ...coupon, commercant: result.value };
+    void screen
+      .request(service.searchOffersOfShop(masterId), closes('Chargement...'))
+      .then((others) => offer.gotOthers(screen, record, others));
   },
 
-  /** The coupon fetch chain of the favourite coupons (see couponFetch). */
-  get: couponFetch.get,
-
-  // Shaping and render.
-  render(result: Result<SearchOffers>, chain: { screen: ContentArea; record: CouponRecord }): void {
+  /** The last step: the view statistic, sent and forgotten, then the coupon drawn. */
+  gotOthers(screen: ContentArea, record: CouponRecord, result: Result<SearchOffers>): void {
     console.log('[offer] render');
-    // This request closed the wait message itself.
-    if (!result.ok || !chain.screen.isShown()) return;
-    const { record } = chain;
-    record.autresOffres = otherOffersOfCoupon(
-      result.value.offreRegle,
-      record.commercant.commercantMaster?.commercantId,
-      record.offreId,
-    );
-    offer.offer = record;
+    if (!result.ok) return;
+    const shown = offer.shape(record, result.value);
     console.log('[offer] Stats send');
-    service.statsViewOffer(record.offreId, currentUser()?.clientId, callers.viewStatistic, () => {
-      // The statistic is sent and forgotten.
-    });
+    // The view happened whatever the shopper does next: the statistic is not the screen's to
+    // call off, and nothing waits for it.
+    void service.statsViewOffer(shown.offreId, currentUser()?.clientId);
+    offer.render(screen, shown);
+  },
+
+  // Shaping.
+  shape(record: CouponRecord, others: SearchOffers): CouponRecord {
+    return {
+      ...record,
+      autresOffres: otherOffersOfCoupon(
+        others.offreRegle,
+        record.commercant.commercantMaster?.commercantId,
+        record.offreId,
+      ),
+    };
+  },
+
+  // Render.
+  render(screen: ContentArea, record: CouponRecord): void {
     console.log('[offer] render_template');
-    render_template('templates/offer', 'offer', chain.screen, record);
+    render_template('templates/offer', 'offer', screen, record);
   },
 };
 
@@ -127,14 +104,7 @@ registerWiring('offer', (screen, context) => {
     if (needLogin) needLogin.hidden = false;
   }
   needLogin?.addEventListener('click', () => app.changeView('login'));
-  target
-    .querySelector('.title-bar')
-    ?.addEventListener('click', () => navigation.handleBackButton());
-  searchBar.hide();
-  bindStarToggle(target, 'offer', STAR_GOLD, STAR_GREY);
-  favori.setIcon('offer', STAR_GOLD, STAR_GREY);
-  bindDirections(target);
-  bindOfferEntries(target, (entry) => {
+  bindDetailScreen(target, 'offer', (entry) => {
     if (entry.offer !== '') app.changeView('offer', entry.offer);
     else app.changeView('offerCashback', record.commercant.commercantMaster?.commercantId);
   });

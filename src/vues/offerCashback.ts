@@ -3,32 +3,20 @@
 // coupons. Two requests in a chain under one wait message; no view statistic.
 
 import { cashbackRecord, couponsOfShop, type CashbackRecord } from '../catalogue/offerDetail';
-import { bindOfferEntries } from '../catalogue/offerEntries';
+import { bindDetailScreen } from '../catalogue/offerEntries';
 import { addReminder } from '../catalogue/reminder';
-import { favori, STAR_GOLD, STAR_GREY } from '../favourites/favori';
-import { bindStarToggle } from '../favourites/star';
-import { bindDirections } from '../geo/directions';
 import { openLinkTo } from '../platform/openLink';
-import { callers, service, sitePages, type Result } from '../service/calls';
+import { service, sitePages, type Result } from '../service/calls';
 import type { Id } from '../service/ids';
 import type { PremiumShopkeeper, SearchOffers } from '../service/records';
 import { app } from '../shell/app';
-import { searchBar } from '../shell/header';
-import { navigation } from '../shell/navigation';
 import { isMissingArgument } from '../shell/route';
 import { preloadTemplate, registerWiring, render_template } from '../shell/templates';
-import { vue, type ContentArea } from '../shell/vue';
-import { closeModalPopup } from '../shell/wait';
+import { closes, leaves, vue, type ContentArea } from '../shell/vue';
 
 export const offerCashback = {
-  /** The shop the screen was opened with. */
-  commercantId: undefined as unknown,
-  /** The record on show, until the next visit replaces it. */
-  offer: undefined as CashbackRecord | undefined,
-
   // Entry.
   action(commercantId?: unknown): void {
-    offerCashback.commercantId = commercantId;
     console.log('[offerCashback] Go Intent');
     const screen = vue.init();
     if (isMissingArgument(commercantId)) {
@@ -36,61 +24,38 @@ export const offerCashback = {
       return;
     }
     preloadTemplate('templates/offerCashback', 'offerCashback');
-    service.getPremiumShopkeeper(commercantId, callers.cashbackShop, offerCashback.gotCommercant, {
-      screen,
-      commercantId: commercantId as Id,
-    });
+    void screen
+      .request(service.getPremiumShopkeeper(commercantId), leaves('Chargement...'))
+      .then((result) => offerCashback.gotCommercant(screen, commercantId as Id, result));
   },
 
-  // Requests.
-  gotCommercant(
-    result: Result<PremiumShopkeeper>,
-    chain: { screen: ContentArea; commercantId: Id },
-  ): void {
+  // Requests. A shop that cannot be read ends the chain: the area closes the wait message.
+  gotCommercant(screen: ContentArea, commercantId: Id, result: Result<PremiumShopkeeper>): void {
     const record = result.ok ? cashbackRecord(result.value) : undefined;
-    if (!record || !chain.screen.isShown()) {
-      // The chain stops: the wait message its first request kept open goes.
-      closeModalPopup();
-      return;
-    }
-    service.searchOffersOfShop(
-      chain.commercantId,
-      callers.offersOfCashbackShop,
-      offerCashback.render,
-      {
-        ...chain,
-        record,
-      },
-    );
+    if (!record) return;
+    void screen
+      .request(service.searchOffersOfShop(commercantId), closes('Chargement...'))
+      .then((others) => {
+        if (others.ok)
+          offerCashback.render(screen, offerCashback.shape(record, commercantId, others.value));
+      });
   },
 
-  // Shaping and render.
-  render(
-    result: Result<SearchOffers>,
-    chain: { screen: ContentArea; commercantId: Id; record: CashbackRecord },
-  ): void {
-    // This request closed the wait message itself.
-    if (!result.ok || !chain.screen.isShown()) return;
-    const record = {
-      ...chain.record,
-      autresOffres: couponsOfShop(result.value.offreRegle, chain.commercantId),
-    };
-    offerCashback.offer = record;
-    render_template('templates/offerCashback', 'offerCashback', chain.screen, record);
+  // Shaping.
+  shape(record: CashbackRecord, commercantId: Id, others: SearchOffers): CashbackRecord {
+    return { ...record, autresOffres: couponsOfShop(others.offreRegle, commercantId) };
+  },
+
+  // Render.
+  render(screen: ContentArea, record: CashbackRecord): void {
+    render_template('templates/offerCashback', 'offerCashback', screen, record);
   },
 };
 
 // Wiring.
 registerWiring('offerCashback', (screen) => {
   const target = screen.element;
-  target
-    .querySelector('.title-bar')
-    ?.addEventListener('click', () => navigation.handleBackButton());
-  searchBar.hide();
-  bindStarToggle(target, 'shop', STAR_GOLD, STAR_GREY);
-  favori.setIcon('shop', STAR_GOLD, STAR_GREY);
-  bindDirections(target);
-  bindOfferEntries(target, (entry) => {
+  bindDetailScreen(target, 'shop', (entry) => {
     if (entry.offer !== '') app.changeView('offer', entry.offer);
   });
   target.querySelector('#pivlo_link')?.addEventListener('click', (event) => {

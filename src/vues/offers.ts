@@ -2,7 +2,6 @@
 // under the categories of their shops, with stars and the text filter.
 
 import { area } from '../catalogue/area';
-import { categories } from '../catalogue/categories';
 import { bindTextFilter } from '../catalogue/filter';
 import { bindOfferEntries } from '../catalogue/offerEntries';
 import { drawInSteps, FIRST_ENTRIES, inSteps } from '../catalogue/listSteps';
@@ -12,27 +11,34 @@ import {
   hasOffers,
   indexByCategory,
   type CategoryBlock,
+  type CategoryIndex,
   type LaterEntries,
 } from '../catalogue/offerList';
 import { showSearchSteps } from '../catalogue/searchSteps';
 import { favori } from '../favourites/favori';
+import { markPlaces, shopPoint } from '../maps/points';
 import { bindStarToggle } from '../favourites/star';
-import { callers, service, type Result } from '../service/calls';
+import { service, type Result } from '../service/calls';
 import type { Categorie, SearchOffers } from '../service/records';
 import { app } from '../shell/app';
 import { searchBar } from '../shell/header';
 import { navigation } from '../shell/navigation';
 import { route } from '../shell/route';
 import { preloadTemplate, registerWiring, render_template } from '../shell/templates';
-import { vue, type ContentArea } from '../shell/vue';
+import { closes, vue, type ContentArea } from '../shell/vue';
 
 export interface OffersContext {
   categories: CategoryBlock[];
   hasOffers: boolean;
 }
 
-/** The entries of a drawn list that are still to come, by the context it was drawn with. */
-const laterEntries = new WeakMap<OffersContext, LaterEntries[]>();
+/** The whole list drawn with a context, and its entries still to come. */
+interface WholeList {
+  readonly blocks: readonly CategoryBlock[];
+  readonly later: LaterEntries[];
+}
+
+const laterEntries = new WeakMap<OffersContext, WholeList>();
 
 export const offers = {
   // Entry. Without a category the categories screen opens through the router alone; an empty
@@ -45,33 +51,39 @@ export const offers = {
     console.log('[offers] Go Intent');
     const screen = vue.init();
     preloadTemplate('templates/offers', 'offers');
-    service.searchOffersOfCategory(
-      categorieId,
-      area.currentZoneCommercantId,
-      callers.offersOfCategory,
-      offers.gotoffers,
-      screen,
-    );
+    void screen
+      .request(
+        service.searchOffersOfCategory(categorieId, area.currentZoneCommercantId),
+        closes('Chargement...'),
+      )
+      .then((result) => offers.gotoffers(screen, result));
   },
 
   // Requests.
-  gotoffers(result: Result<SearchOffers>, screen: ContentArea): void {
+  /** The entries, then the category list they are grouped under. */
+  gotoffers(screen: ContentArea, result: Result<SearchOffers>): void {
     // A failed search leaves the content area empty; the request closed the wait message.
-    if (!result.ok || !screen.isShown()) return;
-    const answer = result.value;
-    const found = hasOffers(answer, Date.now());
+    if (!result.ok) return;
+    const found = hasOffers(result.value, Date.now());
     // The entries by category, ready for the category list when it comes.
-    const index = indexByCategory(answer.offreRegle);
-    categories.get((list: Result<Categorie[]>) => {
-      if (!screen.isShown()) return;
-      // Without the categories no block can be drawn; "Aucun résultat" still follows the answer.
-      const blocks = list.ok ? groupByCategory(index, list.value) : [];
-      // A long list shows its first entries at once; the others follow in steps (see the wiring).
-      const { drawn, later } = firstEntries(blocks, FIRST_ENTRIES);
-      const context = { categories: drawn, hasOffers: found };
-      laterEntries.set(context, later);
-      offers.render(screen, context);
-    });
+    const index = indexByCategory(result.value.offreRegle);
+    void screen
+      .request(service.getCategories(), closes())
+      .then((list) => offers.render(screen, offers.shape(found, index, list)));
+  },
+
+  // Shaping.
+  /**
+   * The blocks of the categories that received entries, the first entries drawn with the list
+   * and the others kept for the steps that follow (see the wiring). Without the categories no
+   * block can be drawn; "Aucun résultat" still follows the answer.
+   */
+  shape(found: boolean, index: CategoryIndex, list: Result<Categorie[]>): OffersContext {
+    const blocks = list.ok ? groupByCategory(index, list.value) : [];
+    const { drawn, later } = firstEntries(blocks, FIRST_ENTRIES);
+    const context = { categories: drawn, hasOffers: found };
+    laterEntries.set(context, { blocks, later });
+    return context;
   },
 
   // Render.
@@ -95,8 +107,16 @@ registerWiring('offers', (screen, context) => {
   favori.setIcon('offer');
   showSearchSteps();
   bindTextFilter({ area: screen, entries: '.entry', named: '.offer-entry', blocks: '.categorie' });
-  const later = laterEntries.get(context as OffersContext) ?? [];
-  const steps = later.flatMap(({ categorieId, offres }) => {
+  const whole = laterEntries.get(context as OffersContext);
+  // The header's map button takes every entry of the list, drawn yet or not.
+  if (whole) {
+    markPlaces(screen, () =>
+      whole.blocks.flatMap((block) =>
+        (block.offres ?? []).map((entry) => shopPoint(entry.commercant)),
+      ),
+    );
+  }
+  const steps = (whole?.later ?? []).flatMap(({ categorieId, offres }) => {
     const block = target.querySelector(
       `.categorie[data-category="${CSS.escape(String(categorieId))}"] > .rows`,
     );

@@ -14,9 +14,10 @@ import {
   type ShopListContext,
 } from '../catalogue/shopList';
 import { favori } from '../favourites/favori';
+import { markPlaces, shopPoint } from '../maps/points';
 import { bindStarToggle } from '../favourites/star';
 import { getPosition, type Coords } from '../platform/position';
-import { callers, service, type Result } from '../service/calls';
+import { service } from '../service/calls';
 import type { ShopAndOfferByCategory } from '../service/records';
 import { app } from '../shell/app';
 import { searchBar } from '../shell/header';
@@ -24,13 +25,27 @@ import { navigation } from '../shell/navigation';
 import { isMissingArgument } from '../shell/route';
 import { onTapOf } from '../shell/taps';
 import { preloadTemplate, registerWiring, render_template } from '../shell/templates';
-import { vue, type ContentArea } from '../shell/vue';
+import { closes, vue, type ContentArea } from '../shell/vue';
 
 /** What a failed request shows: the title bar without a name, and "Aucun résultat". */
 const NO_SHOP: ShopAndOfferByCategory = { nbObjects: 0, commercant: [] };
 
-/** The shops of a drawn list that are still to come, by the context it was drawn with. */
-const laterShops = new WeakMap<object, ListedShop[]>();
+/** The whole list drawn with a context, nearest first, and its shops still to come. */
+interface WholeList {
+  readonly shops: readonly ListedShop[];
+  readonly later: ListedShop[];
+}
+
+const wholeLists = new WeakMap<object, WholeList>();
+
+/** The phone's position, or none: refused, timed out, or no position facility at all. */
+async function phonePosition(): Promise<Coords | undefined> {
+  const position = await getPosition();
+  if (!position.ok && position.reason === 'absent') {
+    console.log('[Localisation] no position facility on this device');
+  }
+  return position.ok ? position.coords : undefined;
+}
 
 export const shopkeepers = {
   // Entry.
@@ -43,50 +58,47 @@ export const shopkeepers = {
     }
     // The template comes while the shops and the position are asked for, not after.
     preloadTemplate('templates/shopkeepers', 'shopkeepers');
-    service.shopAndOfferByCategory(
-      area.currentZoneCommercantId,
-      categorieId,
-      callers.shopList,
-      shopkeepers.render,
-      screen,
-    );
+    void screen
+      .request(
+        service.shopAndOfferByCategory(area.currentZoneCommercantId, categorieId),
+        closes('Recherche...'),
+      )
+      .then((result) => shopkeepers.gotShops(screen, result.ok ? result.value : NO_SHOP));
   },
 
   // Requests: the answer closed the wait message; the position query follows, and the list is
-  // drawn once it has answered, failed or timed out.
-  render(result: Result<ShopAndOfferByCategory>, screen: ContentArea): void {
-    if (!screen.isShown()) return;
-    shopkeepers.parseCommercant(result.ok ? result.value : NO_SHOP, screen, (parsed) => {
-      console.log('Render Shopkeepers');
-      // A long list is drawn nearest first: the shops that fill the screen at once, the others
-      // in the steps that follow (see the wiring), so that the list is there as soon as it can be.
-      const sorted = byDistance(parsed);
-      const context = { ...sorted, commercant: sorted.commercant.slice(0, FIRST_ENTRIES) };
-      laterShops.set(context, sorted.commercant.slice(FIRST_ENTRIES));
-      render_template('templates/shopkeepers', 'shopkeepers', screen, context);
-    });
-  },
-
-  /** Adds the distances from the phone, then hands the answer on, unless the screen was left. */
-  parseCommercant(
-    answer: ShopAndOfferByCategory,
-    screen: ContentArea,
-    done: (context: ShopListContext) => void,
-  ): void {
-    // A list without shops has nothing to measure: no need to ask the phone where it is.
+  // drawn once it has answered, failed or timed out. A list without shops has nothing to
+  // measure: the phone is not asked where it is.
+  gotShops(screen: ContentArea, answer: ShopAndOfferByCategory): void {
     if (answer.commercant.length === 0) {
-      done(answer);
+      shopkeepers.render(screen, shopkeepers.shape(answer, undefined));
       return;
     }
-    void getPosition().then((position) => {
-      // The query cannot be taken back; an answer for a screen already left draws nothing.
-      if (!screen.isShown()) return;
-      if (!position.ok && position.reason === 'absent') {
-        console.log('[Localisation] no position facility on this device');
-      }
-      const coords: Coords | undefined = position.ok ? position.coords : undefined;
-      done(withDistances(answer, coords));
+    void screen
+      .whileShown(phonePosition())
+      .then((coords) => shopkeepers.render(screen, shopkeepers.shape(answer, coords)));
+  },
+
+  // Shaping.
+  /**
+   * The shops with their distances from the phone, nearest first: those that fill the screen
+   * are drawn with the list, the others kept for the steps that follow (see the wiring), so that
+   * the list is there as soon as it can be.
+   */
+  shape(answer: ShopAndOfferByCategory, coords: Coords | undefined): ShopListContext {
+    const sorted = byDistance(withDistances(answer, coords));
+    const context = { ...sorted, commercant: sorted.commercant.slice(0, FIRST_ENTRIES) };
+    wholeLists.set(context, {
+      shops: sorted.commercant,
+      later: sorted.commercant.slice(FIRST_ENTRIES),
     });
+    return context;
+  },
+
+  // Render.
+  render(screen: ContentArea, context: ShopListContext): void {
+    console.log('Render Shopkeepers');
+    render_template('templates/shopkeepers', 'shopkeepers', screen, context);
   },
 };
 
@@ -107,11 +119,14 @@ registerWiring('shopkeepers', (screen, context) => {
   });
   showSearchSteps();
   bindTextFilter({ area: screen, entries: '.entry', named: '.shop-entry', blocks: '.categorie' });
-  const later =
-    typeof context === 'object' && context !== null ? laterShops.get(context) : undefined;
+  const whole =
+    typeof context === 'object' && context !== null ? wholeLists.get(context) : undefined;
+  if (!whole) return;
+  // The header's map button takes every shop of the list, drawn yet or not.
+  markPlaces(screen, () => whole.shops.map(shopPoint));
   // The shops after the nearest ones, added a step at a time.
-  if (block && later) {
-    const steps = inSteps(later).map((commercant) => ({ block, context: { commercant } }));
+  if (block) {
+    const steps = inSteps(whole.later).map((commercant) => ({ block, context: { commercant } }));
     drawInSteps(screen, 'shopkeepers', steps, 'shop');
   }
 });

@@ -7,35 +7,38 @@ import type { AntennaAnswer, Borne, HotspotState } from '../maps/hotspots';
 import type { MapMarker } from '../maps/leaflet';
 import { centreOnPhone, openMapScreen, popupText, type MapScreen } from '../maps/mapScreen';
 import { registerWiring, render_template } from '../shell/templates';
-import { vue, type ContentArea } from '../shell/vue';
-import { closeModalPopup, openModalPopup } from '../shell/wait';
+import { service } from '../service/calls';
+import { closes, vue, type ContentArea } from '../shell/vue';
 
 export const wifi = {
   default_uri_server_zembrol,
 
   // Entry.
   action(): void {
-    openModalPopup('Chargement...');
     console.log('[wifi] Go Intent');
-    wifi.render(vue.init());
+    const screen = vue.init();
+    screen.wait('Chargement...');
+    wifi.render(screen);
+  },
+
+  // Requests.
+  /** The network's hotspots, once the map is up; a failed request draws none. */
+  getAntenna(screen: ContentArea, map: MapScreen): void {
+    void screen
+      .request(service.getAllAntenna(), closes('Chargement...'))
+      .then((result) => wifi.setAntenna(map, result.ok ? result.value : undefined));
+  },
+
+  setAntenna(map: MapScreen, answer: AntennaAnswer): void {
+    const { active, activating } = map.kit.hotspots.hotspotLists(answer);
+    wifi.doMaps(map, active, activating);
+    centreOnPhone(map);
   },
 
   // Render.
   render(screen: ContentArea): void {
     render_template('templates/wifi', 'wifi', screen, undefined);
-    closeModalPopup();
-  },
-
-  // Requests.
-  getAntenna(deliver: (answer: AntennaAnswer, map: MapScreen) => void, map: MapScreen): void {
-    map.kit.hotspots.getAllAntenna(deliver, map);
-  },
-
-  setAntenna(map: MapScreen, answer: AntennaAnswer): void {
-    if (!map.live()) return;
-    const { active, activating } = map.kit.hotspots.hotspotLists(answer);
-    wifi.doMaps(map, active, activating);
-    centreOnPhone(map);
+    screen.endWait();
   },
 
   // Drawing: shapes straight on the map, indoor markers in the clustered layer, added last.
@@ -68,6 +71,6 @@ export const wifi = {
 // Wiring.
 registerWiring('wifi', (screen) => {
   void openMapScreen(screen).then((map) => {
-    if (map) wifi.getAntenna((answer, drawn) => wifi.setAntenna(drawn, answer), map);
+    if (map) wifi.getAntenna(screen, map);
   });
 });

@@ -505,3 +505,52 @@ test.describe('on the phone', () => {
     expect(await bridgeCalls(page, 'geolocation')).toHaveLength(2);
   });
 });
+
+test.describe("the favourites' requests are the screen's own", () => {
+  /** Every request whose URL matches `pattern` answers `ms` later than it would. */
+  async function slow(page: Page, pattern: RegExp, ms: number): Promise<void> {
+    await page.route(pattern, async (route: Route) => {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      await route.continue().catch(() => undefined);
+    });
+  }
+
+  const LEFT = [
+    ['the shops tab', 'favoriMenu', [SHOP.atelier.id, SHOP.cafe.id], []],
+    ['the coupons tab', 'couponMenu', [], [COUPON.foulard.id, COUPON.dessert.id]],
+  ] as const;
+  for (const [name, menu, shop, offer] of LEFT) {
+    test(`left at once, ${name} asks nothing more and leaves no wait message over the home screen`, async ({
+      page,
+    }) => {
+      await denyGeolocation(page);
+      await seedFavourites(page, [...shop], [...offer]);
+      await slow(page, /\/api\/(getPremiumShopkeeper|getSingleOffer)\?/, 800);
+      const requests = favouriteRequests(page);
+      await openHome(page);
+      await tapMenu(page, menu);
+      await expect.poll(() => requests.length).toBe(2);
+      await tapMenu(page, 'accueilMenu');
+      // Long after the late answers: no next step was asked, and nothing darkens the page.
+      await page.waitForTimeout(1500);
+      await expect(page.locator('#popup')).toBeHidden();
+      await content(page).locator('#calculette.tile').click({ timeout: 2000 });
+      await expect(content(page).locator('#prix')).toBeVisible();
+      expect(requests).toHaveLength(2);
+    });
+  }
+
+  test("a tab tap calls off the tab's requests alone: the header's loads still fill it", async ({
+    page,
+  }) => {
+    await denyGeolocation(page);
+    await seedFavourites(page, [SHOP.atelier.id], [COUPON.foulard.id]);
+    await slow(page, /\/api\/(getArea|getCategories)$/, 1500);
+    await openHome(page);
+    await tapMenu(page, 'favoriMenu');
+    await tab(page, 'Coupons').click();
+    await expectDrawn(page, [COUPON.foulard.intitule]);
+    await expect(page.locator('#zone option').first()).toBeAttached({ timeout: 5000 });
+    await expect(page.locator('#search option').first()).toBeAttached();
+  });
+});

@@ -67,6 +67,40 @@ test.describe('the shop map on a window that holds the whole zone at zoom 14', (
     await expect(page.locator('#content .entry')).toHaveCount(listed.length);
   });
 
+  test('from a long list tapped as soon as it shows, every shop of the list, drawn yet or not', async ({
+    page,
+    context,
+  }) => {
+    // 500 shops on a grid some 90 m apart: one marker each from zoom 14, all in the window.
+    const many = Array.from({ length: 500 }, (_, i) =>
+      shop(
+        1000 + i,
+        `Magasin ${String(i)}`,
+        +(47.2 + Math.floor(i / 25) * 0.0008).toFixed(4),
+        +(-1.55 + (i % 25) * 0.0012).toFixed(4),
+      ),
+    );
+    await injectFault(page, '/shopAndOfferByCategory', {
+      json: { nbObjects: many.length, categorieName: 'Alimentation', commercant: many },
+    });
+    await setGeolocation(context, { latitude: 47.2076, longitude: -1.5356 });
+    await openHome(page);
+    await page.locator('#content #shops.tile').click();
+    await expect(page.locator('#content [data-category="1"]')).toBeVisible();
+    // One frame after the list is drawn, while most of its rows are still to come.
+    await page.evaluate(() => {
+      document.body.addEventListener('templateChange', (event) => {
+        if ((event as CustomEvent).detail !== 'shopkeepers') return;
+        requestAnimationFrame(() => document.getElementById('carte')?.click());
+      });
+    });
+    await page.locator('#content [data-category="1"]').click();
+    await expect(mapOf(page)).toBeVisible();
+    await expectZoom(page, 12);
+    await zoomInTo(page, 12, 14);
+    await expect(markers(page)).toHaveCount(many.length, { timeout: 10_000 });
+  });
+
   test('shows every shop of the zone that has a position, one marker each from zoom 14', async ({
     page,
     context,

@@ -4,7 +4,8 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/seed/demo';
 import { test, expect } from './support/fixtures';
-import { denyGeolocation } from './support/geo';
+import { injectFault } from './support/faults';
+import { denyGeolocation, hangGeolocation } from './support/geo';
 import { seedLocalStorage } from './support/storage';
 
 /** One tour of every screen there is, each reached as a shopper reaches it. */
@@ -119,3 +120,123 @@ test('leaving and reopening the maps many times leaves no map, layer or listener
     few.listeners * 1.05,
   );
 });
+
+/**
+ * Every screen, reached as a shopper reaches it: the taps that lead to the screen before it, the
+ * tap that opens it (or starts its request), and what shows that it is on (nothing: its request
+ * is on its way under the wait message). While it is, the services answer nothing, so that
+ * whatever it asked is still in flight when it is left. The static sample screen `cashback` has
+ * no tap that leads to it and asks nothing.
+ */
+const SCREENS: readonly (readonly [
+  name: string,
+  before: readonly string[],
+  open: string,
+  shown: string,
+])[] = [
+  ['accueil', ['#calculette.tile'], '#accueilMenu', '#calculette.tile'],
+  ['login', [], '#connectMenu', '#connect'],
+  ['login (its request)', ['#connectMenu'], '#connect', ''],
+  ['inscription', ['#connectMenu'], '#inscrire', '#nom'],
+  ['account', [], '#accountMenu', '#maj'],
+  ['account (its request)', ['#accountMenu'], '#maj', ''],
+  ['creditCard', [], '#creditCardMenu', '#pivlo_link'],
+  [
+    'offerCashback',
+    ['#categories.tile', '[data-category="2"]', '.offer-entry[data-offer="1001"] .see'],
+    '.other-entry[data-offer=""]',
+    '',
+  ],
+  ['calculette', [], '#calculette.tile', '#prix'],
+  ['categories', [], '#categories.tile', ''],
+  ['categoriesShop', [], '#shops.tile', ''],
+  ['offers', ['#categories.tile'], '[data-category="2"]', ''],
+  [
+    'offer',
+    ['#categories.tile', '[data-category="2"]'],
+    '.offer-entry[data-offer="1001"] .see',
+    '',
+  ],
+  ['shopkeepers', ['#shops.tile'], '[data-category="1"]', ''],
+  ['shopkeeper', ['#shops.tile', '[data-category="1"]'], '.shop-entry[data-shop="22"] .see', ''],
+  ['favori', [], '#favoriMenu', ''],
+  ['favori, coupons tab', ['#favoriMenu'], '#favTabs a[href="#favori_offer"]', ''],
+  ['carte', ['#calculette.tile'], '#carte', ''],
+  ['wifi', [], '#wifi.tile', ''],
+  ['atm', [], '#atm.tile', '#popup'],
+  ['parking', [], '#parking.tile', '#popup'],
+  ['cafe', [], '#cafe.tile', '#popup'],
+];
+
+/** What a step's tap is on: the header and the side menu, or the content area. */
+function target(page: Page, tap: string) {
+  return tap.startsWith('#carte') || tap.endsWith('Menu')
+    ? page.locator(tap)
+    : page.locator(`#content ${tap}`).first();
+}
+
+for (const [name, before, open, shown] of SCREENS) {
+  test(`${name}: once left, nothing it asked stays open and nothing of it runs`, async ({
+    page,
+    request,
+    service,
+  }) => {
+    const record: unknown = await (
+      await request.get(`${service.api}/login`, {
+        params: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+      })
+    ).json();
+    await seedLocalStorage(page, {
+      current_user: JSON.stringify(record),
+      shop: JSON.stringify(['1', '2']),
+      offer: JSON.stringify(['1001', '1004']),
+    });
+    // The nearby screens wait for the position, which never comes; the others do not ask it.
+    await hangGeolocation(page);
+    await page.goto('./');
+    await expect(page.locator('#content #calculette.tile')).toBeVisible();
+    for (const tap of [...before, open]) {
+      await expect(target(page, tap)).toBeAttached();
+      if (tap !== open) await target(page, tap).dispatchEvent('click');
+    }
+
+    // From here the services keep every request waiting; the view statistic is the service's
+    // record of a view, not the screen's, and goes out whatever follows.
+    const asked: { url: string; failed: boolean; answered: boolean }[] = [];
+    const services = /\/(api|zembrol)\/(?!statsViewOffer)/;
+    page.on('request', (sent) => {
+      if (services.test(sent.url()))
+        asked.push({ url: sent.url(), failed: false, answered: false });
+    });
+    page.on('requestfailed', (sent) => {
+      for (const entry of asked) if (entry.url === sent.url()) entry.failed = true;
+    });
+    page.on('requestfinished', (sent) => {
+      for (const entry of asked) if (entry.url === sent.url()) entry.answered = true;
+    });
+    const hung = await injectFault(page, services, 'hang');
+    await target(page, open).dispatchEvent('click');
+    if (shown === '#popup') {
+      await expect(page.locator('#popup')).toBeVisible();
+    } else if (shown) {
+      await expect(page.locator(`#content ${shown}`).first()).toBeAttached();
+    } else {
+      await expect.poll(() => asked.length).toBeGreaterThan(0);
+      await expect(page.locator('#popup')).toBeVisible();
+    }
+
+    await page.locator('#accueilMenu').dispatchEvent('click');
+    await expect(page.locator('#content #calculette.tile')).toBeVisible();
+    // Each request the screen had in flight was called off by the page itself.
+    await expect.poll(() => asked.filter((entry) => !entry.failed).map((e) => e.url)).toEqual([]);
+    const count = asked.length;
+    await hung.release();
+    // Past the position query's time-out too, after which a nearby screen would open the map.
+    await page.waitForTimeout(2500);
+    // Nothing followed: no next step asked, no wait message, the home screen untouched.
+    expect(asked).toHaveLength(count);
+    expect(asked.filter((entry) => entry.answered)).toEqual([]);
+    await expect(page.locator('#popup')).toBeHidden();
+    await expect(page.locator('#content .tile')).toHaveCount(9);
+  });
+}

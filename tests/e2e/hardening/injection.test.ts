@@ -597,6 +597,8 @@ for (const policy of ['in force', 'lifted'] as const) {
         request,
         service,
       }, info) => {
+        // Some 170 drawings of three screens: about 20 s alone, more beside other workers.
+        test.slow();
         const real = await realAnswers(request, service);
         const outcome = await judge(
           page,

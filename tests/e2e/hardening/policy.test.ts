@@ -3,6 +3,8 @@
 // serves, and in the browser, which holds the page to it. Every other browser test fails on a
 // violation (the fixture `policyViolations`).
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { loadEnv } from 'vite';
 import { contentSecurityPolicy, resolveConfig } from '../../../build/config';
@@ -46,9 +48,46 @@ test.describe('the page policy', () => {
     for (const tag of page.match(/<script\b[^>]*>/g) ?? []) expect(tag).toMatch(/\ssrc="/);
   });
 
-  test('the service serves that page', async ({ request, service }) => {
-    const served = await (await request.get(`${service.origin}/app/`)).text();
-    expect(policyOf(served)).toBe(policyOf(builtPage()));
+  test('the service serves that page, framing refused, and the files it loads with its policy', async ({
+    request,
+    service,
+  }) => {
+    const answer = await request.get(`${service.origin}/app/`);
+    expect(policyOf(await answer.text())).toBe(policyOf(builtPage()));
+    // The page holds its own policy; the header adds the framing rule that a meta cannot give.
+    expect(answer.headers()['content-security-policy']).toBe("frame-ancestors 'none'");
+    const script = /<script\b[^>]*\ssrc="\.\/([^"]+)"/.exec(builtPage())?.[1] ?? 'no script';
+    for (const path of [script, 'styles/main.css']) {
+      const file = await request.get(`${service.origin}/app/${path}`);
+      expect(file.status(), path).toBe(200);
+      expect(file.headers()['content-security-policy'], path).toBe(
+        `${policyOf(builtPage())}; frame-ancestors 'none'`,
+      );
+    }
+  });
+
+  test('no other site can show the app in a frame', async ({ page, service }) => {
+    // Another site on this machine: a page of its own port that frames the app.
+    const framer = createServer((_, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(
+        `<iframe id="app" src="${service.origin}/app/"></iframe>` +
+          `<iframe id="api" src="${service.origin}/api/getArea"></iframe>`,
+      );
+    });
+    await new Promise<void>((resolve) => framer.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = framer.address() as AddressInfo;
+      await page.goto(`http://127.0.0.1:${String(port)}/`);
+      // The service's other answers can be framed: the frame itself is not what fails.
+      await expect(page.frameLocator('#api').locator('body')).toContainText('Nantes');
+      await expect
+        .poll(() => page.frames().map((frame) => frame.url()))
+        .toContain('chrome-error://chromewebdata/');
+      await expect(page.frameLocator('#app').locator('#header, .tile')).toHaveCount(0);
+    } finally {
+      await new Promise((resolve) => framer.close(resolve));
+    }
   });
 
   test('the browser holds the page to it: no inline script, no string evaluated', async ({

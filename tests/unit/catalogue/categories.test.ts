@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { categories, categoryOptions } from '../../../src/catalogue/categories';
 import { categoryTilesContext } from '../../../src/catalogue/categoryScreen';
-import { callers, service } from '../../../src/service/calls';
+import { service } from '../../../src/service/calls';
 import { readers } from '../../../src/service/readers';
-import { answer as answerOf, failed as failedOf, handle } from './results';
+import { answer as answerOf, failed as failedOf, settled } from './results';
 import type { Categorie } from '../../../src/service/records';
 
 const answer = (value: unknown) => answerOf(readers.categories, value);
@@ -48,18 +48,11 @@ describe("the search bar's category list", () => {
     expect(options()).toEqual(expected);
   });
 
-  it('is asked once at start-up without a wait message; the offer list asks its own', () => {
-    const getCategories = vi.spyOn(service, 'getCategories').mockReturnValue(handle);
-    const done = vi.fn();
+  it('is asked once at start-up, and fills the list when it answers', async () => {
+    const getCategories = vi.spyOn(service, 'getCategories').mockReturnValue(settled(answer(LIST)));
     categories.load();
-    categories.get(done, 'through');
-    expect(getCategories.mock.calls.map(([waiting]) => waiting)).toEqual([
-      callers.categoriesLoad,
-      callers.categoriesForOffers,
-    ]);
-    expect(callers.categoriesLoad.wait).toBe('');
-    expect(callers.categoriesForOffers.wait).toBe('');
-    expect(getCategories.mock.calls[1]?.slice(1)).toEqual([done, 'through']);
+    expect(getCategories).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(options()).toHaveLength(3));
     getCategories.mockRestore();
   });
 });

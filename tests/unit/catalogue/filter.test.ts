@@ -241,7 +241,7 @@ describe('the binding to the search bar', () => {
     const tab = (id: string) => {
       const element = screen.element.querySelector<HTMLElement>(`#${id}`) as HTMLElement;
       element.innerHTML = `${entry(`${id}1`, 'Salon Éva', 'Coupe')}${entry(`${id}2`, 'Fleurs', 'Bouquet')}`;
-      return vue.part(screen, element);
+      return screen.part(element);
     };
     const first = tab('tabA');
     bindTextFilter({ area: first, entries: '.entry' });
@@ -306,7 +306,7 @@ describe('the binding to the search bar', () => {
     // Another list's refresh does nothing to the bound one.
     tap();
     more('e9', 'Épicerie');
-    const other = vue.part(area, area.element.querySelector('#fashion') as HTMLElement);
+    const other = area.part(area.element.querySelector('#fashion') as HTMLElement);
     refreshTextFilter(other);
     expect(visible(area, '.entry')).toEqual(['e1', 'e5', 'e7', 'e9']);
   });

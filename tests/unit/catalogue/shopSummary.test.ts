@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { countOffers, shopSummary, type ShopSummary } from '../../../src/catalogue/shopSummary';
-import { callers, service, type Result } from '../../../src/service/calls';
+import { service, type Result } from '../../../src/service/calls';
 import { readers } from '../../../src/service/readers';
 import type { PremiumShopkeeper, SearchOffers } from '../../../src/service/records';
-import { answer, failed, handle } from './results';
+import { leaves, type ContentArea, type Waiting } from '../../../src/shell/vue';
+import { answer, failed, settled } from './results';
 
 const coupon = (shop: unknown) => ({
   commercant: { commercantId: shop },
@@ -49,28 +50,24 @@ describe('the offer count', () => {
   });
 });
 
-// The chain, with the service answering at once.
+// The chain, with the service answering at once, for an area that notes how each request shows.
 function serve(shop: Result<PremiumShopkeeper>, count: Result<SearchOffers>) {
-  const getShop = vi
-    .spyOn(service, 'getPremiumShopkeeper')
-    .mockImplementation((_id, _waiting, done, pass) => {
-      done(shop, pass);
-      return handle;
-    });
-  const getCount = vi
-    .spyOn(service, 'searchOffersOfShop')
-    .mockImplementation((_id, _waiting, done, pass) => {
-      done(count, pass);
-      return handle;
-    });
+  const getShop = vi.spyOn(service, 'getPremiumShopkeeper').mockReturnValue(settled(shop));
+  const getCount = vi.spyOn(service, 'searchOffersOfShop').mockReturnValue(settled(count));
   return { getShop, getCount };
 }
 
+const waits: Waiting[] = [];
+const area = {
+  request: <T>(call: Promise<T>, waiting: Waiting) => {
+    waits.push(waiting);
+    return call;
+  },
+} as unknown as ContentArea;
+
 function run(position?: { latitude: number; longitude: number } | null) {
-  const success = vi.fn<(summary: ShopSummary, tag: string) => void>();
-  const failure = vi.fn<(tag: string) => void>();
-  shopSummary.get('12', 'tag', success, failure, position);
-  return { success, failure };
+  waits.length = 0;
+  return shopSummary.get(area, '12', position);
 }
 
 const shop = (master: { latitude: unknown; longitude: unknown } | null) =>
@@ -90,22 +87,17 @@ const first = (summary: ShopSummary | undefined) => summary?.commercants.commerc
 describe('the shop summary', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('asks the shop, then the offers of the shop asked for, leaving the wait message open', () => {
+  it('asks the shop, then the offers of the shop asked for, leaving the wait message open', async () => {
     const { getShop, getCount } = serve(shop(null), offers([]));
-    run();
-    expect(getShop.mock.calls[0]?.slice(0, 2)).toEqual(['12', callers.favouriteShop]);
-    expect(getCount.mock.calls[0]?.slice(0, 2)).toEqual(['12', callers.offersCount]);
-    expect(callers.favouriteShop).toEqual({ wait: 'Chargement...', keepOpen: true });
-    expect(callers.offersCount).toEqual({ wait: 'Recherche...', keepOpen: true });
+    await run();
+    expect(getShop.mock.calls).toEqual([['12']]);
+    expect(getCount.mock.calls).toEqual([['12']]);
+    expect(waits).toEqual([leaves('Chargement...'), leaves('Recherche...')]);
   });
 
-  it('gives the whole answer, the first outlet with the counts and the distance to the main shop', () => {
+  it('gives the whole answer, the first outlet with the counts and the distance to the main shop', async () => {
     serve(shop({ latitude: '1', longitude: 2 }), offers([coupon(12), coupon(3), rule(3, 4)]));
-    const { success, failure } = run(PHONE);
-    expect(failure).not.toHaveBeenCalled();
-    expect(success).toHaveBeenCalledTimes(1);
-    const [summary, tag] = success.mock.calls[0] ?? [];
-    expect(tag).toBe('tag');
+    const summary = await run(PHONE);
     expect(summary?.commercantMaster?.commercantId).toBe(3);
     expect(summary?.commercants.commercant.map((s) => s.nom)).toEqual(['Outlet', 'Main']);
     // One degree of longitude, from the main shop's position, not the outlet's.
@@ -121,10 +113,9 @@ describe('the shop summary', () => {
     ['when the main shop is at 0, 0', PHONE, { latitude: 0, longitude: 0 }],
     ['when the main shop has empty coordinates', PHONE, { latitude: '', longitude: '' }],
     ['when the main shop has no position', PHONE, null],
-  ])('holds no distance %s', (_name, position, master) => {
+  ])('holds no distance %s', async (_name, position, master) => {
     serve(shop(master), offers([coupon(12)]));
-    const { success } = run(position);
-    const outlet = first(success.mock.calls[0]?.[0]);
+    const outlet = first(await run(position));
     expect(outlet?.offersCount).toEqual({ offres: 1, cashback: 0 });
     expect(outlet?.geolocalisation).not.toHaveProperty('distance');
   });
@@ -132,26 +123,22 @@ describe('the shop summary', () => {
   it.each([
     ['a failed shop request', failed<PremiumShopkeeper>()],
     ['an answer without an outlet', answer(readers.premiumShopkeeper, { commercantMaster: {} })],
-  ])('after %s reports the tag alone, and asks no count', (_name, result) => {
+  ])('after %s gives nothing, and asks no count', async (_name, result) => {
     const { getCount } = serve(result, offers([]));
-    const { success, failure } = run(PHONE);
-    expect(failure.mock.calls).toEqual([['tag']]);
-    expect(success).not.toHaveBeenCalled();
+    expect(await run(PHONE)).toBeUndefined();
     expect(getCount).not.toHaveBeenCalled();
   });
 
-  it('after a failed count still gives the summary, with 0 coupons and a rate of 0', () => {
+  it('after a failed count still gives the summary, with 0 coupons and a rate of 0', async () => {
     serve(shop(null), failed<SearchOffers>());
-    const { success, failure } = run();
-    expect(failure).not.toHaveBeenCalled();
-    expect(first(success.mock.calls[0]?.[0])?.offersCount).toEqual({ offres: 0, cashback: 0 });
+    expect(first(await run())?.offersCount).toEqual({ offres: 0, cashback: 0 });
   });
 
-  it('keeps nothing: each call asks again, and the answer itself is left as it came', () => {
+  it('keeps nothing: each call asks again, and the answer itself is left as it came', async () => {
     const result = shop({ latitude: 1, longitude: 2 });
     const { getShop } = serve(result, offers([coupon(12)]));
-    run(PHONE);
-    run(PHONE);
+    await run(PHONE);
+    await run(PHONE);
     expect(getShop).toHaveBeenCalledTimes(2);
     const outlet = result.ok ? result.value.commercants.commercant[0] : undefined;
     expect(outlet?.offersCount).toBeNull();
@@ -165,10 +152,8 @@ describe('getOffersCount alone', () => {
   it.each([
     ['an answer', offers([coupon(5), rule(5, 2.5)]), { offres: 1, cashback: 2.5 }],
     ['a failure', failed<SearchOffers>(), { offres: 0, cashback: 0 }],
-  ])('hands the counts of %s and the tag to its completion', (_name, result, expected) => {
+  ])('gives the counts of %s', async (_name, result, expected) => {
     serve(shop(null), result);
-    const done = vi.fn();
-    shopSummary.getOffersCount(5, done, { mine: true });
-    expect(done.mock.calls).toEqual([[expected, { mine: true }]]);
+    expect(await shopSummary.getOffersCount(area, 5)).toEqual(expected);
   });
 });

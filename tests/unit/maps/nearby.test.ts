@@ -1,25 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { google } from '../../../src/maps/nearby';
-import type { ContentArea } from '../../../src/shell/vue';
-
-const screen = {
-  element: {},
-  isShown: () => true,
-  onLeave: () => undefined,
-} as unknown as ContentArea;
+import { nearbyPlaces } from '../../../src/maps/nearby';
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('google.get', () => {
-  it('without a position delivers NO_POSITION and no places at once, without any search', () => {
+describe('nearbyPlaces.get', () => {
+  it('without a position gives NO_POSITION and no places, without any search', async () => {
     const fetch = vi.spyOn(globalThis, 'fetch');
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const deliver = vi.fn();
-    const extra = { screen };
-    google.get('cafe', deliver, extra);
-    expect(deliver).toHaveBeenCalledExactlyOnceWith(undefined, 'NO_POSITION', extra);
+    expect(await nearbyPlaces.get('cafe', undefined)).toEqual({
+      results: undefined,
+      status: 'NO_POSITION',
+    });
     expect(fetch).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledWith(
       "Position de l'utilisateur introuvable => pas de recherche Google",
@@ -34,11 +27,8 @@ describe('google.get', () => {
     const fetch = vi
       .spyOn(globalThis, 'fetch')
       .mockResolvedValue(new Response(JSON.stringify({ status: 'ZERO_RESULTS', results: [] })));
-    const extra = { position: { coords: { latitude: 47.2184, longitude: -1.5536 } }, screen };
-    const delivered = await new Promise<unknown[]>((resolve) => {
-      google.get(kind, (...args) => resolve(args), extra);
-    });
-    expect(delivered).toEqual([[], 'ZERO_RESULTS', extra]);
+    const found = await nearbyPlaces.get(kind, { latitude: 47.2184, longitude: -1.5536 });
+    expect(found).toEqual({ results: [], status: 'ZERO_RESULTS' });
     const url = new URL(String(fetch.mock.calls[0]?.[0]));
     expect(Object.fromEntries(url.searchParams)).toEqual({
       location: '47.2184,-1.5536',

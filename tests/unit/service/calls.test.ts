@@ -26,16 +26,15 @@ vi.mock('../../../src/config', async (original) => ({
   server_uri: `http://127.0.0.1:${port}/api`,
 }));
 
-const { callers, service } = await import('../../../src/service/calls');
+const { service } = await import('../../../src/service/calls');
 type Result = import('../../../src/service/calls').Result<unknown>;
 
-function sent(
-  start: (done: (result: Result) => void) => void,
+async function sent(
+  start: () => Promise<Result>,
 ): Promise<{ request: (typeof seen)[number]; result: Result }> {
-  return new Promise((resolve) => {
-    seen.length = 0;
-    start((result) => resolve({ request: seen[0] ?? { method: '', url: '', body: '' }, result }));
-  });
+  seen.length = 0;
+  const result = await start();
+  return { request: seen[0] ?? { method: '', url: '', body: '' }, result };
 }
 
 beforeAll(() => {
@@ -62,7 +61,7 @@ describe('service calls on the wire', () => {
   it.each([
     {
       name: 'sign-up: fields in order, the mobile number as the fixed phone too',
-      start: (done: (r: Result) => void) => service.createCustomer(fields, callers.signUp, done),
+      start: () => service.createCustomer(fields),
       url:
         '/api/createCustomer?nom=Dupr%C3%A9&prenom=H%C3%A9l%C3%A8ne+Marie&email=helene%40exemple.fr' +
         '&password=mot+de+passe&civilite=Mme&newsletter=true&adresse1=3+rue+de+l%27%C3%89glise' +
@@ -70,8 +69,7 @@ describe('service calls on the wire', () => {
     },
     {
       name: 'account update: no password, the fixed phone empty',
-      start: (done: (r: Result) => void) =>
-        service.updateCustomer({ ...fields, clientId: 7 }, callers.accountUpdate, done),
+      start: () => service.updateCustomer({ ...fields, clientId: 7 }),
       url:
         '/api/updateCustomer?clientId=7&nom=Dupr%C3%A9&prenom=H%C3%A9l%C3%A8ne+Marie&email=helene%40exemple.fr' +
         '&civilite=Mme&newsletter=true&adresse1=3+rue+de+l%27%C3%89glise&codePostal=44000&ville=Nantes' +
@@ -79,25 +77,22 @@ describe('service calls on the wire', () => {
     },
     {
       name: 'the shop map asks for every shop of the zone, without any category',
-      start: (done: (r: Result) => void) =>
-        service.shopAndOfferByCategory('3', undefined, callers.shopMap, done),
+      start: () => service.shopAndOfferByCategory('3', undefined),
       url: '/api/shopAndOfferByCategory?visible=true&zoneCommercantId=3',
     },
     {
       name: 'the shop list of a category',
-      start: (done: (r: Result) => void) =>
-        service.shopAndOfferByCategory(1, 5, callers.shopList, done),
+      start: () => service.shopAndOfferByCategory(1, 5),
       url: '/api/shopAndOfferByCategory?visible=true&zoneCommercantId=1&categorieId=5',
     },
     {
       name: 'offers of a category pass an empty category on as it stands',
-      start: (done: (r: Result) => void) =>
-        service.searchOffersOfCategory('', 1, callers.offersOfCategory, done),
+      start: () => service.searchOffersOfCategory('', 1),
       url: '/api/searchOffers?categorieId=&zoneCommercantId=1',
     },
     {
       name: 'the login sends the address and the password',
-      start: (done: (r: Result) => void) => service.login('a@b.fr', 'p w', callers.login, done),
+      start: () => service.login('a@b.fr', 'p w'),
       url: '/api/login?email=a%40b.fr&password=p+w',
     },
   ])('$name', async ({ start, url }) => {
@@ -107,9 +102,7 @@ describe('service calls on the wire', () => {
   });
 
   it('posts a view statistic with an empty client when nobody is signed in', async () => {
-    const { request } = await sent((done) =>
-      service.statsViewOffer(12, undefined, callers.viewStatistic, done),
-    );
+    const { request } = await sent(() => service.statsViewOffer(12, undefined));
     expect(request).toEqual({
       method: 'POST',
       url: '/api/statsViewOffer',
@@ -118,16 +111,20 @@ describe('service calls on the wire', () => {
   });
 
   it('hands the JSON value false to the completion as an answer', async () => {
-    const { result } = await sent((done) => service.login('a@b.fr', 'x', callers.login, done));
+    const { result } = await sent(() => service.login('a@b.fr', 'x'));
     expect(result.ok && result.value).toBe(false);
   });
 
   it('completes an answer of the wrong shape as a failed call, and reads the others', async () => {
-    const customer = await sent((done) =>
-      service.getCustomer('a@b.fr', callers.customerRefresh, done),
-    );
+    const customer = await sent(() => service.getCustomer('a@b.fr'));
     expect(customer.result).toMatchObject({ ok: false, failure: 'shape' });
-    const zones = await sent((done) => service.getArea(callers.areaLoad, done));
+    const zones = await sent(() => service.getArea());
     expect(zones.result).toMatchObject({ ok: true, value: [] });
+  });
+
+  it('an aborted call gives the failure abort', async () => {
+    const call = service.getArea();
+    call.abort();
+    expect(await call).toEqual({ ok: false, failure: 'abort' });
   });
 });

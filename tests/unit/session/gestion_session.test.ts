@@ -24,22 +24,12 @@ const PAGE = `
 const SIGNED_IN_ONLY = ['accountMenu', 'creditCardMenu', 'disconnectMenu', 'header3'];
 const ALWAYS = ['accueilMenu', 'couponMenu', 'favoriMenu'];
 
-const handle = {
-  method: 'GET',
-  path: '/api/getCustomer',
-  status: 200,
-  statusText: 'OK',
-  failure: undefined,
-  abort: () => undefined,
-};
 // What the call hands its completion for an answer: the customer read from it, or a failure.
 const answer = (value: unknown): Result => {
   const read = readers.customer(value);
-  return read === undefined
-    ? { ok: false, failure: 'shape', handle }
-    : { ok: true, value: read, handle };
+  return read === undefined ? { ok: false, failure: 'shape' } : { ok: true, value: read };
 };
-const failed: Result = { ok: false, failure: 'status', handle: { ...handle, status: 500 } };
+const failed: Result = { ok: false, failure: 'status' };
 
 const STORED = { clientId: 7, email: 'demo@pivlo.fr', nom: 'Martin', cashback: 375 };
 
@@ -47,15 +37,22 @@ const STORED = { clientId: 7, email: 'demo@pivlo.fr', nom: 'Martin', cashback: 3
 async function session() {
   vi.resetModules();
   const calls = await import('../../../src/service/calls');
-  const refreshes: { email: string; done: (result: Result) => void }[] = [];
-  const getCustomer = vi
-    .spyOn(calls.service, 'getCustomer')
-    .mockImplementation((email, _waiting, done) => {
-      refreshes.push({ email, done: (result) => done(result, undefined) });
-      return handle;
+  const refreshes: { email: string; done: (result: Result) => Promise<void> }[] = [];
+  const getCustomer = vi.spyOn(calls.service, 'getCustomer').mockImplementation((email) => {
+    let answer: (result: Result) => void = () => undefined;
+    const call = new Promise<Result>((resolve) => (answer = resolve));
+    refreshes.push({
+      email,
+      // Answers, then lets what follows the answer run.
+      done: async (result) => {
+        answer(result);
+        for (let i = 0; i < 5; i += 1) await Promise.resolve();
+      },
     });
+    return Object.assign(call, { abort: () => undefined });
+  });
   const module = await import('../../../src/session/gestion_session');
-  return { ...module, getCustomer, refreshes, callers: calls.callers };
+  return { ...module, getCustomer, refreshes };
 }
 
 const shown = (id: string) => document.getElementById(id)?.style.display !== 'none';
@@ -80,8 +77,6 @@ describe('restoring the session', () => {
 
     expect(s.currentUser()).toEqual(STORED);
     expect(s.refreshes.map((r) => r.email)).toEqual(['demo@pivlo.fr']);
-    // No wait text, and the wait message is left as it is.
-    expect(s.getCustomer.mock.calls[0]?.[1]).toEqual({ wait: '', keepOpen: true });
     expect(text('cashback')).toBe('3.75 €');
     expect(width('gaugeCount')).toBe('30%');
     expect(document.getElementById('cochonGauge')?.style.left).toBe('25%');
@@ -95,7 +90,7 @@ describe('restoring the session', () => {
     const s = await session();
     s.gestion_session.load();
     const fresh = { ...STORED, cashback: 1500 };
-    s.refreshes[0]?.done(answer(fresh));
+    await s.refreshes[0]?.done(answer(fresh));
 
     expect(log).toHaveBeenCalledWith('[Session] Update User');
     expect(JSON.parse(localStorage.getItem('current_user') ?? '')).toEqual(fresh);
@@ -118,7 +113,7 @@ describe('restoring the session', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const s = await session();
     s.gestion_session.load();
-    s.refreshes[0]?.done(result);
+    await s.refreshes[0]?.done(result);
 
     expect(localStorage.getItem('current_user')).toBe(raw);
     expect(s.currentUser()).toEqual(STORED);
@@ -280,7 +275,7 @@ describe('the refresh after a profile save', () => {
     s.refreshes.shift();
     let done = 0;
     s.gestion_session.refreshAfterSave(STORED.email, typed, () => (done += 1));
-    for (const result of answers) s.refreshes[s.refreshes.length - 1]?.done(result);
+    for (const result of answers) await s.refreshes[s.refreshes.length - 1]?.done(result);
 
     expect(s.getCustomer.mock.calls.slice(1).map((call) => call[0])).toEqual(addresses);
     expect(s.currentUser()?.email).toBe(kept);

@@ -3,8 +3,7 @@ import nodeConsole from 'node:console';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Ajax, ajaxAbort, loadText, xhrPool, type RequestHandle } from '../../../src/shell/ajax';
-import { closeModalPopup, isModalPopupOpen, openModalPopup } from '../../../src/shell/wait';
+import { Ajax, loadText, type RequestHandle } from '../../../src/shell/ajax';
 
 // A small service that answers what each case needs, cross-origin like the real one.
 let server: Server;
@@ -80,28 +79,18 @@ beforeEach(() => {
 
 type Outcome = { kind: 'success'; answer: unknown } | { kind: 'failure'; handle: RequestHandle };
 
-function call(
+async function call(
   path: string,
-  options: {
-    wait?: string;
-    keepOpen?: boolean;
-    method?: 'GET' | 'POST';
-    params?: Record<string, string>;
-  } = {},
+  options: { method?: 'GET' | 'POST'; params?: Record<string, string> } = {},
 ): Promise<Outcome> {
-  return new Promise((resolve) => {
-    Ajax(
-      options.method ?? 'GET',
-      `${base}${path}`,
-      options.params ?? {},
-      (answer) => resolve({ kind: 'success', answer }),
-      (handle) => resolve({ kind: 'failure', handle }),
-      false,
-      null,
-      options.wait,
-      options.keepOpen,
-    );
+  const outcome = await Ajax({
+    method: options.method ?? 'GET',
+    url: `${base}${path}`,
+    params: options.params ?? {},
   });
+  return outcome.ok
+    ? { kind: 'success', answer: outcome.answer }
+    : { kind: 'failure', handle: outcome.handle };
 }
 
 describe('answers and failures', () => {
@@ -147,105 +136,26 @@ describe('answers and failures', () => {
   });
 });
 
-describe('the wait message', () => {
-  it('shows the text and stays up after the answer when asked to keep open', async () => {
-    const pending = call('/record', { wait: 'Chargement...', keepOpen: true });
-    expect(isModalPopupOpen()).toBe(true);
-    expect(document.getElementById('message')?.textContent).toBe('Chargement...');
-    await pending;
-    expect(isModalPopupOpen()).toBe(true);
+describe('calling a request off', () => {
+  it('gives the failure abort at once, and a template load no text', async () => {
+    const request = Ajax({ method: 'GET', url: `${base}/hang` });
+    const template = loadText(`${base}/hang`);
+    request.abort();
+    template.abort();
+    expect(await request).toMatchObject({ ok: false, failure: 'abort' });
+    expect(await template).toBeUndefined();
+    // Once settled, calling off again changes nothing.
+    request.abort();
+    expect(await request).toMatchObject({ ok: false, failure: 'abort' });
   });
 
-  it('is closed by a request without keep-open that someone else opened', async () => {
-    openModalPopup('Chargement...');
-    await call('/record');
-    expect(isModalPopupOpen()).toBe(false);
-  });
-
-  it('is neither opened nor closed by an empty text with keep-open', async () => {
-    await call('/record', { wait: '', keepOpen: true });
-    expect(isModalPopupOpen()).toBe(false);
-    openModalPopup('Chargement...');
-    await call('/record', { wait: '', keepOpen: true });
-    expect(isModalPopupOpen()).toBe(true);
-  });
-
-  it('closes on a failure too', async () => {
-    await call('/error', { wait: 'Chargement...' });
-    expect(isModalPopupOpen()).toBe(false);
-  });
-
-  it('is hidden by one close after two openings', () => {
-    openModalPopup('Un');
-    openModalPopup('Deux');
-    expect(document.getElementById('message')?.textContent).toBe('Deux');
-    closeModalPopup();
-    expect(isModalPopupOpen()).toBe(false);
-  });
-});
-
-describe('the pool of requests in flight', () => {
-  it('aborts everything, running each failure completion before it returns', () => {
-    const log: string[] = [];
-    const record = (name: string) => (handle: RequestHandle) =>
-      log.push(`${name} ${handle.failure}`);
-    Ajax('GET', `${base}/hang`, {}, () => log.push('a answered'), record('a'));
-    Ajax(
-      'GET',
-      `${base}/hang`,
-      {},
-      () => log.push('b answered'),
-      record('b'),
-      false,
-      null,
-      'Chargement...',
-      true,
-    );
-    let drawn = false;
-    loadText(`${base}/hang`, () => (drawn = true));
-    expect(xhrPool).toHaveLength(3);
-
-    ajaxAbort();
-    expect(log).toEqual(['a abort', 'b abort']);
-    expect(xhrPool).toHaveLength(0);
-    expect(drawn).toBe(false);
-    // The first request closes the message the second opened: there is no count of openers.
-    expect(isModalPopupOpen()).toBe(false);
-  });
-
-  it('leaves requests that the failure completions start', () => {
-    const handles: RequestHandle[] = [];
-    Ajax(
-      'GET',
-      `${base}/hang`,
-      {},
-      () => undefined,
-      () => {
-        handles.push(
-          Ajax(
-            'GET',
-            `${base}/hang`,
-            {},
-            () => undefined,
-            () => undefined,
-          ),
-        );
-      },
-    );
-    ajaxAbort();
-    expect(xhrPool).toEqual(handles);
-    ajaxAbort();
-  });
-
-  it('times out a request that never answers, as a failure that closes the message', async () => {
+  it('times out a request that never answers, as a failure', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const pending = call('/hang', { wait: 'Chargement...' });
+      const pending = call('/hang');
       vi.advanceTimersByTime(30_000);
       const outcome = await pending;
       expect(outcome.kind === 'failure' && outcome.handle.failure).toBe('timeout');
-      expect(isModalPopupOpen()).toBe(false);
-      expect(xhrPool).toHaveLength(0);
     } finally {
       vi.useRealTimers();
     }

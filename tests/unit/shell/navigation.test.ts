@@ -3,11 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { raise, type RouteChange } from '../../../src/shell/events';
 import { firstSteps } from '../../../src/shell/firstSteps';
 import { navigation } from '../../../src/shell/navigation';
+import type { RouteName } from '../../../src/shell/routes';
 import { sideMenu } from '../../../src/shell/sideMenu';
 
 // A router stand-in: each switch reports itself after the screen's entry has run, and "offer"
 // without an id switches to the home screen from inside its entry, as the real screen does.
-const go = vi.fn((route: string, param?: unknown): void => {
+const go = vi.fn((route: RouteName, param?: unknown): void => {
   if (route === 'offer' && param === undefined) go('accueil');
   raise('routeChange', param === undefined ? { route } : { route, param });
 });
@@ -66,7 +67,7 @@ describe('history', () => {
 describe('handleBackButton', () => {
   it.each([
     { name: 'empty history', entries: [] },
-    { name: 'only the screen on show', entries: [{ route: 'accueil' }] },
+    { name: 'only the screen on show', entries: [{ route: 'accueil' as const }] },
   ])('does nothing with $name', ({ entries }) => {
     shown(...entries);
     navigation.handleBackButton();

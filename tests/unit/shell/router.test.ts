@@ -12,9 +12,12 @@ vi.mock('../../../src/platform/analytics', () => ({
 const { app, changeViewAction } = await import('../../../src/shell/app');
 const { route } = await import('../../../src/shell/route');
 const { listen } = await import('../../../src/shell/events');
+const { ROUTES } = await import('../../../src/shell/routes');
+type RouteTarget = import('../../../src/shell/routes').RouteTarget;
+type ScreenTable = import('../../../src/shell/routes').ScreenTable;
 
 // Screens that draw a marker, and the redirects of the real route table.
-function screen(name: string, redirect?: (param: unknown) => [string, unknown?] | undefined) {
+function screen(name: string, redirect?: (param: unknown) => [RouteTarget, unknown?] | undefined) {
   return [
     name,
     (param?: unknown) => {
@@ -30,16 +33,15 @@ function screen(name: string, redirect?: (param: unknown) => [string, unknown?] 
 
 const missing = (param: unknown) => param === undefined || param === '' || param === 0;
 
-const screens = [
-  screen('accueil'),
-  screen('login'),
-  screen('favori'),
-  screen('shopkeeper', (p) => (missing(p) ? ['shopkeepers'] : undefined)),
-  screen('shopkeepers', (p) => (missing(p) ? [''] : undefined)),
-  screen('offer', (p) => (missing(p) ? [''] : undefined)),
-  screen('account', () => ['login']),
-  screen('categories'),
+const redirects: [string, (param: unknown) => [RouteTarget, unknown?] | undefined][] = [
+  ['shopkeeper', (p) => (missing(p) ? ['shopkeepers'] : undefined)],
+  ['shopkeepers', (p) => (missing(p) ? [''] : undefined)],
+  ['offer', (p) => (missing(p) ? [''] : undefined)],
+  ['account', () => ['login']],
 ];
+const screens = Object.fromEntries(
+  ROUTES.map((name) => screen(name, redirects.find(([target]) => target === name)?.[1])),
+) as unknown as ScreenTable;
 
 function activeEntries(): string[] {
   return [...document.querySelectorAll('#menu .active')].map((entry) => entry.id);
@@ -173,7 +175,7 @@ describe('screen switches', () => {
       active: ['accueilMenu'],
     },
   ])('$name', ({ view, events, current, active }) => {
-    app.changeView(...(view as unknown as [string, unknown?]));
+    app.changeView(...(view as unknown as [RouteTarget, unknown?]));
     expect(log).toEqual(events);
     expect(route.current_route).toBe(current);
     expect(activeEntries()).toEqual(active);
@@ -185,7 +187,7 @@ describe('screen switches', () => {
     route.options = { writesFragment: () => false };
     try {
       app.changeView('favori');
-      app.changeView('xyz');
+      app.changeView('xyz' as RouteTarget);
       expect(location.hash).toBe('#avant');
     } finally {
       route.options = options;
@@ -211,6 +213,6 @@ describe('analytics action text', () => {
     ['offers', '', 'offers("")'],
     ['offers', 'a"b', 'offers("a\\"b")'],
   ])('%s with %j gives %s', (name, param, expected) => {
-    expect(changeViewAction(name, param)).toBe(expected);
+    expect(changeViewAction(name as RouteTarget, param)).toBe(expected);
   });
 });

@@ -4,7 +4,6 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withPageTemplates } from '../../../build/firstPaint';
-import { ajaxAbort } from '../../../src/shell/ajax';
 import { listen } from '../../../src/shell/events';
 import {
   fillTemplate,
@@ -167,15 +166,14 @@ describe('render_template', () => {
     expect(loads).toEqual([]);
   });
 
-  it('draws nothing when abort-all cancels its load', async () => {
+  it('draws nothing for a screen left while its template loads, and keeps the template', async () => {
     held.clear();
     files['/templates/late2'] = '<p class="late2"></p>';
     const content = vue.init();
     render_template(`${base}/templates/late2`, 'late2', content, {});
-    ajaxAbort();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    vue.leave();
+    await until(() => isTemplateStored('late2'));
     expect(content.element.querySelector('.late2')).toBeNull();
-    expect(isTemplateStored('late2')).toBe(false);
   });
 
   it('shares one load between a preload and the screens that ask meanwhile', async () => {

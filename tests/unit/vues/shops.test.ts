@@ -4,7 +4,7 @@ import { service } from '../../../src/service/calls';
 import { app } from '../../../src/shell/app';
 import { shopkeeper } from '../../../src/vues/shopkeeper';
 import { shopkeepers } from '../../../src/vues/shopkeepers';
-import { handle } from '../catalogue/results';
+import { failed, settled } from '../catalogue/results';
 
 describe('the shop screens without their argument', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -14,8 +14,8 @@ describe('the shop screens without their argument', () => {
     (param) => {
       document.body.innerHTML = '<main id="main"></main>';
       const changeView = vi.spyOn(app, 'changeView').mockImplementation(() => undefined);
-      const list = vi.spyOn(service, 'shopAndOfferByCategory').mockReturnValue(handle);
-      const shop = vi.spyOn(service, 'getPremiumShopkeeper').mockReturnValue(handle);
+      const list = vi.spyOn(service, 'shopAndOfferByCategory').mockReturnValue(settled(failed()));
+      const shop = vi.spyOn(service, 'getPremiumShopkeeper').mockReturnValue(settled(failed()));
       shopkeepers.action(param);
       shopkeeper.action(param);
       expect(changeView.mock.calls).toEqual([[''], ['shopkeepers']]);
