@@ -1,6 +1,12 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './tests/e2e/support/chromium';
-import { E2E_APP_DIR, E2E_DB_PATH, E2E_PORT, E2E_ORIGIN } from './tests/e2e/support/ports';
+import {
+  E2E_APP_DIR,
+  E2E_BUILD_ENV,
+  E2E_DB_PATH,
+  E2E_PORT,
+  E2E_ORIGIN,
+} from './tests/e2e/support/ports';
 
 import {
   SHORT_TIMEOUT_APP_DIR,
@@ -60,9 +66,7 @@ export default defineConfig({
       PORT: String(E2E_PORT),
       DB_PATH: E2E_DB_PATH,
       PIVLO_OUT_DIR: E2E_APP_DIR,
-      PIVLO_DEMO_ORIGIN: E2E_ORIGIN,
-      PIVLO_ANALYTICS_URI: `${E2E_ORIGIN}/matomo.php`,
-      PIVLO_ANALYTICS_ID: '7',
+      ...E2E_BUILD_ENV,
     },
     stdout: 'ignore',
     stderr: 'pipe',

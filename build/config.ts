@@ -20,6 +20,16 @@ export interface BuildConfig {
   analyticsUri: string;
   /** Analytics property (site) identifier; empty means that nothing is ever sent. */
   analyticsPropertyId: string;
+  /**
+   * Origins, besides the service's, from which pictures may come (shop logos on a host of their
+   * own): the page's policy and the phone's allow list both let them through, and no other.
+   */
+  imageOrigins: string[];
+  /**
+   * Where pictures of the service may come from: its API's origin and `imageOrigins`. The page's
+   * policy lets them through (with the tiles), and the rich-text sanitiser keeps no other picture.
+   */
+  pictureOrigins: string[];
   /** URL templates of the three named tile layers, in the order "Normal", "Clair", "Chemins". */
   tiles: { normal: string; clair: string; chemins: string };
   /** Time-out of every request of the request helper, in milliseconds. */
@@ -56,9 +66,14 @@ export function resolveConfig(env: Env): BuildConfig {
   }
   // Demo tiles are served by the demo service; `{s}.localhost` resolves to loopback in browsers,
   // which keeps the server-letter placeholder at the start of the host as the real servers have it.
-  const demoTiles = demo.replace('://', '://{s}.').replace('{s}.127.0.0.1', '{s}.localhost');
+  // Another IP address (an emulator's computer, 10.0.2.2) takes no server letter.
+  const demoTiles = /:\/\/(\d+\.\d+\.\d+\.\d+|\[[^\]]*\])(:\d+)?$/.test(demo)
+    ? demo.replace('://127.0.0.1', '://{s}.localhost')
+    : demo.replace('://', '://{s}.');
+  const serverUri = withoutTrailingSlash(pick(env, 'PIVLO_SERVER_URI', `${demo}/api`));
+  const images = imageOrigins(pick(env, 'PIVLO_IMAGE_ORIGINS', ''));
   return {
-    serverUri: withoutTrailingSlash(pick(env, 'PIVLO_SERVER_URI', `${demo}/api`)),
+    serverUri,
     siteUri: withoutTrailingSlash(pick(env, 'PIVLO_SITE_URI', demo)),
     zembrolUri: withoutTrailingSlash(pick(env, 'PIVLO_ZEMBROL_URI', `${demo}/zembrol`)),
     placesProvider: provider,
@@ -66,6 +81,8 @@ export function resolveConfig(env: Env): BuildConfig {
     googleApiKey,
     analyticsUri: pick(env, 'PIVLO_ANALYTICS_URI', ''),
     analyticsPropertyId: pick(env, 'PIVLO_ANALYTICS_ID', ''),
+    imageOrigins: images,
+    pictureOrigins: unique([originOf(serverUri), ...images]),
     tiles: {
       normal: pick(env, 'PIVLO_TILES_NORMAL', `${demoTiles}/tiles/osm/{z}/{x}/{y}.png`),
       clair: pick(env, 'PIVLO_TILES_CLAIR', `${demoTiles}/tiles/osmfr/hot/{z}/{x}/{y}.png`),
@@ -77,6 +94,25 @@ export function resolveConfig(env: Env): BuildConfig {
     },
     requestTimeoutMs: timeout,
   };
+}
+
+/**
+ * The origins of PIVLO_IMAGE_ORIGINS (separated by blanks or commas), each `https://host`, with an
+ * optional port, or `https://*.domain` for every host under a domain.
+ */
+function imageOrigins(text: string): string[] {
+  return text
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((entry) => {
+      const origin = entry.replace(/\/+$/, '');
+      if (!/^https?:\/\/(\*\.)?[a-z0-9.-]+(:\d+)?$/i.test(origin)) {
+        throw new Error(
+          `PIVLO_IMAGE_ORIGINS: "${entry}" is not an origin such as https://img.example.fr`,
+        );
+      }
+      return origin.toLowerCase();
+    });
 }
 
 function originOf(url: string): string | undefined {
@@ -119,7 +155,10 @@ export function contentSecurityPolicy(config: BuildConfig): string {
   const tiles = unique(
     [config.tiles.normal, config.tiles.clair, config.tiles.chemins].map(tileSource),
   );
-  const img = unique(["'self'", 'data:', 'https:', originOf(config.serverUri), ...tiles]);
+  // Pictures: the app's own, inline data, the service's (shop logos) and the configured hosts of
+  // pictures and tiles; no other host, so that the phone's allow list, made from this policy,
+  // lets through exactly what the page may show.
+  const img = unique(["'self'", 'data:', ...config.pictureOrigins, ...tiles]);
   return [
     "default-src 'self'",
     "script-src 'self' 'report-sample'",

@@ -72,7 +72,7 @@ export function firstPaintPlugin(publicDir: string, templateNames: readonly stri
         const templates = Object.fromEntries(
           templateNames.map((name) => [
             name,
-            readFileSync(path.join(publicDir, 'templates', name), 'utf8'),
+            readFileSync(path.join(publicDir, 'templates', `${name}.html`), 'utf8'),
           ]),
         );
         const pictures = Object.values(templates).flatMap(templatePictures);

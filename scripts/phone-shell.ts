@@ -1,10 +1,10 @@
-// The phone shell (Cordova) is made from three tracked files in phone/: config.template.xml, and
-// package.json with its lock, which pin the platforms and plugins. Everything else in the shell
-// (config.xml, www/, platforms/, plugins/, node_modules/) is written by `preparePhone`, from the
-// same build settings as the page, so that the web view's allow list and the page's
-// Content-Security-Policy always name the same services.
+// The phone shell (Cordova) is made from tracked files in phone/: config.template.xml, package.json
+// with its lock, which pin the platforms and plugins, the pictures in res/ and the hook in hooks/.
+// Everything else in the shell (config.xml, generated/, www/, platforms/, plugins/,
+// node_modules/) is written by `preparePhone`, from the same build settings as the page, so that
+// the web view's allow list and the page's Content-Security-Policy always name the same hosts.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
@@ -12,8 +12,16 @@ import { contentSecurityPolicy, resolveConfig, type Env } from '../build/config.
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const PHONE_DIR = path.join(ROOT, 'phone');
-/** The tracked files a shell is made from. */
-export const SHELL_SOURCES = ['config.template.xml', 'package.json', 'package-lock.json'];
+/** The tracked files and folders a shell is made from. */
+export const SHELL_SOURCES = [
+  'config.template.xml',
+  'package.json',
+  'package-lock.json',
+  'res',
+  'hooks',
+];
+/** Android's rules for plain HTTP, written for config.xml's <resource-file>. */
+export const NETWORK_SECURITY_CONFIG = 'generated/network_security_config.xml';
 export const PLATFORMS = ['android', 'ios'] as const;
 export type PhonePlatform = (typeof PLATFORMS)[number];
 
@@ -32,15 +40,88 @@ export function pagePolicy(settings: Env): string {
 }
 
 /**
- * Every origin that the policy lets the page reach, once each, in the policy's order. Keywords
- * ('self') and bare schemes (data:, https:) name no service and are left out.
+ * Every origin that the policy lets the page reach, once each, in the policy's order: what the
+ * web view's allow list must let through, and nothing more. Keywords ('self') and schemes that
+ * load nothing from the network (data:, blob:) name no host and are left out; a bare http: or
+ * https: (any host) becomes the wildcard origin of that scheme.
  */
 export function accessOrigins(policy: string): string[] {
   const sources = policy
     .split(';')
     .flatMap((directive) => directive.trim().split(/\s+/).slice(1))
+    .map((source) => (/^(https?|wss?):$/i.test(source) ? `${source}//*` : source))
     .filter((source) => /^[a-z][a-z0-9+.-]*:\/\/[^/]/i.test(source));
   return [...new Set(sources)];
+}
+
+/** The host part of an allow-list origin, with whether it stands for its subdomains too. */
+function hostOf(origin: string): { host: string; subdomains: boolean } {
+  const host = new URL(origin.replace('://*.', '://')).hostname;
+  return { host, subdomains: origin.includes('://*.') };
+}
+
+function isLoopback(host: string): boolean {
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    /^127\.\d+\.\d+\.\d+$/.test(host) ||
+    host === '[::1]' ||
+    host === '0.0.0.0'
+  );
+}
+
+/**
+ * What is wrong, for a phone, with each origin the app would reach: a loopback address is the
+ * phone itself, and plain HTTP is refused by both platforms unless opened for the host. Empty when
+ * every origin is a public HTTPS one.
+ */
+export function serviceProblems(origins: readonly string[]): string[] {
+  return origins.flatMap((origin) => {
+    const why = [
+      ...(isLoopback(hostOf(origin).host) ? ['loopback: the phone itself'] : []),
+      ...(/^(http|ws):/i.test(origin) ? ['plain HTTP'] : []),
+    ];
+    return why.length ? [`${origin} (${why.join(', ')})`] : [];
+  });
+}
+
+/** The one-line refusal of phone:prepare for these problems. */
+export function refusal(problems: readonly string[]): string {
+  return (
+    `phone:prepare refuses ${problems.join(', ')}: set the PIVLO_ service settings to the real ` +
+    `services (README, Settings), or pass --dev-service for a test service (an Android emulator ` +
+    `reaches its computer at 10.0.2.2)`
+  );
+}
+
+/**
+ * Android's network security rules: plain HTTP refused everywhere but on the hosts of the plain-HTTP
+ * origins given (a test service the prepare was told to allow). iOS opens the same hosts from
+ * config.xml's <access> list, which Cordova turns into App Transport Security exceptions.
+ */
+export function networkSecurityConfig(origins: readonly string[]): string {
+  const hosts = new Map<string, boolean>();
+  for (const origin of origins) {
+    if (!/^(http|ws):/i.test(origin)) continue;
+    const { host, subdomains } = hostOf(origin);
+    hosts.set(host, (hosts.get(host) ?? false) || subdomains);
+  }
+  const domains = [...hosts].map(
+    ([host, subdomains]) =>
+      `    <domain includeSubdomains="${String(subdomains)}">${escapeAttribute(host)}</domain>`,
+  );
+  const opened = domains.length
+    ? ['  <domain-config cleartextTrafficPermitted="true">', ...domains, '  </domain-config>']
+    : [];
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    GENERATED_NOTE.replace('config.template.xml and ', ''),
+    '<network-security-config>',
+    '  <base-config cleartextTrafficPermitted="false" />',
+    ...opened,
+    '</network-security-config>',
+    '',
+  ].join('\n');
 }
 
 function escapeAttribute(text: string): string {
@@ -117,18 +198,37 @@ function installedPlatformVersion(shellDir: string, platform: PhonePlatform): st
   return existsSync(script) ? cordovaJsVersion(readFileSync(script, 'utf8')) : undefined;
 }
 
+export interface PrepareOptions {
+  /** Lets the app reach loopback and plain-HTTP hosts (a test service, an emulator's computer). */
+  devService?: boolean;
+}
+
+/** A service setting that a phone package must not be made for; its message is one line. */
+export class RefusedService extends Error {}
+
 /**
- * Builds the app into `<shellDir>/www` with the settings in the environment, writes config.xml,
- * installs the pinned platforms and plugins, adds each platform that is missing (or replaces one
- * at another version) and runs `cordova prepare`. A shell outside phone/ is first seeded with
- * phone/'s tracked files. No phone SDK is needed for any of it.
+ * Builds the app into `<shellDir>/www` with the settings in the environment, writes config.xml and
+ * Android's network rules, installs the pinned platforms and plugins, adds each platform that is
+ * missing (or replaces one at another version) and runs `cordova prepare`. A shell outside phone/
+ * is first seeded with phone/'s tracked files. No phone SDK is needed for any of it. Settings that
+ * would make the app reach a loopback or plain-HTTP host are refused before anything is done,
+ * unless `devService` allows them.
  */
-export function preparePhone(shellDir: string = PHONE_DIR, env: NodeJS.ProcessEnv = process.env) {
+export function preparePhone(
+  shellDir: string = PHONE_DIR,
+  env: NodeJS.ProcessEnv = process.env,
+  options: PrepareOptions = {},
+) {
+  const policy = pagePolicy(buildSettings(env));
+  const origins = accessOrigins(policy);
+  const problems = serviceProblems(origins);
+  if (problems.length && !options.devService) throw new RefusedService(refusal(problems));
+
   const shell = path.resolve(shellDir);
   if (shell !== PHONE_DIR) {
     mkdirSync(shell, { recursive: true });
-    for (const file of SHELL_SOURCES) {
-      copyFileSync(path.join(PHONE_DIR, file), path.join(shell, file));
+    for (const source of SHELL_SOURCES) {
+      cpSync(path.join(PHONE_DIR, source), path.join(shell, source), { recursive: true });
     }
   }
   // Cordova and npm never ask anything and send nothing about their use.
@@ -137,12 +237,13 @@ export function preparePhone(shellDir: string = PHONE_DIR, env: NodeJS.ProcessEn
 
   const www = path.join(shell, 'www');
   run(bin('vite'), ['build'], ROOT, { ...env, PIVLO_OUT_DIR: www });
-  const policy = pagePolicy(buildSettings(env));
   if (policyOfPage(readFileSync(path.join(www, 'index.html'), 'utf8')) !== policy) {
     throw new Error('The built page does not carry the policy of the settings in the environment');
   }
   const template = readFileSync(path.join(shell, 'config.template.xml'), 'utf8');
-  writeFileSync(path.join(shell, 'config.xml'), renderConfig(template, accessOrigins(policy)));
+  writeFileSync(path.join(shell, 'config.xml'), renderConfig(template, origins));
+  mkdirSync(path.join(shell, path.dirname(NETWORK_SECURITY_CONFIG)), { recursive: true });
+  writeFileSync(path.join(shell, NETWORK_SECURITY_CONFIG), networkSecurityConfig(origins));
 
   run('npm', ['ci', '--ignore-scripts', '--no-audit', '--no-fund'], shell, quiet);
   const pins = platformPins(readShellPackage(shell));

@@ -7,6 +7,8 @@ const built = __PIVLO_CONFIG__;
 export const server_uri: string = built.serverUri;
 /** Base address of the service's public web site, opened in the system browser. */
 export const site_uri: string = built.siteUri;
+/** Origins the service's pictures may come from: the page's policy lets no other through. */
+export const picture_origins: readonly string[] = Object.freeze([...built.pictureOrigins]);
 
 export interface LatLng {
   readonly lat: number;

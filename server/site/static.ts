@@ -25,14 +25,7 @@ const TYPES: Record<string, string> = {
 
 function contentType(relative: string[]): string {
   const name = relative[relative.length - 1] ?? '';
-  const ext = extname(name).toLowerCase();
-  // The folder the file is in, wherever the build sits (a second build in a folder of the first).
-  const folder = relative[relative.length - 2];
-  // Screen templates are stored without an extension and fetched by the app as markup.
-  if (ext === '' && folder === 'templates') return TYPES['.html'] as string;
-  // The platform style sheets are named after the platform alone.
-  if (ext === '' && folder === 'styles') return TYPES['.css'] as string;
-  return TYPES[ext] ?? 'application/octet-stream';
+  return TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream';
 }
 
 /**

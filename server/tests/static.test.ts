@@ -24,12 +24,13 @@ beforeAll(async () => {
   mkdirSync(join(app, 'assets'));
   writeFileSync(join(app, 'index.html'), pageWith(APP_POLICY));
   writeFileSync(join(app, 'copie.html'), '<!doctype html><title>Copie sans script</title>');
-  writeFileSync(join(app, 'templates', 'offer'), '<div class="offer">{{intitule}}</div>');
+  writeFileSync(join(app, 'templates', 'offer.html'), '<div class="offer">{{intitule}}</div>');
   writeFileSync(join(app, 'assets', 'main.js'), 'console.log(1);');
   writeFileSync(join(app, 'assets', 'font.woff2'), 'wOF2');
   mkdirSync(join(app, 'second', 'styles'), { recursive: true });
-  writeFileSync(join(app, 'second', 'styles', 'android'), 'body{}');
+  writeFileSync(join(app, 'second', 'styles', 'android.css'), 'body{}');
   writeFileSync(join(app, 'second', 'index.html'), pageWith(SECOND_POLICY));
+  writeFileSync(join(app, 'LICENSE'), 'texte');
   writeFileSync(join(outside, 'secret.txt'), 'NE-PAS-SERVIR');
   service = await startTestServer({ appDir: app });
 });
@@ -47,10 +48,12 @@ describe('the built app under /app/', () => {
 
   it.each([
     ['/app/', 'text/html; charset=utf-8', '<title>Pivlo</title>'],
-    ['/app/templates/offer', 'text/html; charset=utf-8', '{{intitule}}'],
+    ['/app/templates/offer.html', 'text/html; charset=utf-8', '{{intitule}}'],
     ['/app/assets/main.js', 'text/javascript; charset=utf-8', 'console.log'],
     ['/app/assets/font.woff2', 'font/woff2', 'wOF2'],
-    ['/app/second/styles/android', 'text/css; charset=utf-8', 'body{}'],
+    ['/app/second/styles/android.css', 'text/css; charset=utf-8', 'body{}'],
+    // A file without an extension is served as bytes: nothing the app fetches is named so.
+    ['/app/LICENSE', 'application/octet-stream', 'texte'],
   ])('serves %s as %s', async (path, type, text) => {
     const res = await service.call(path);
     expect(res.status).toBe(200);
@@ -87,11 +90,11 @@ describe("the page's policy on the app's files", () => {
     ['/app/index.html', noFraming],
     ['/app/second/', noFraming],
     ['/app/assets/main.js', `${APP_POLICY}; ${noFraming}`],
-    ['/app/templates/offer', `${APP_POLICY}; ${noFraming}`],
+    ['/app/templates/offer.html', `${APP_POLICY}; ${noFraming}`],
     // A page without a policy of its own beside the build (a frozen copy of a screen).
     ['/app/copie.html', `${APP_POLICY}; ${noFraming}`],
     // A second build in a folder of the first has its own page and policy.
-    ['/app/second/styles/android', `${SECOND_POLICY}; ${noFraming}`],
+    ['/app/second/styles/android.css', `${SECOND_POLICY}; ${noFraming}`],
   ])('%s is sent %s', async (path, header) => {
     const res = await service.call(path);
     expect(res.status).toBe(200);

@@ -21,13 +21,30 @@ export function isFavouriteKind(value: unknown): value is FavouriteKind {
   return value === 'shop' || value === 'offer';
 }
 
+/**
+ * The id an entry of a stored list stands for: a text as it is, a whole number as its text (ids
+ * are compared as texts, and a number equals its decimal text); anything else is no id.
+ */
+function storedId(entry: unknown): string | undefined {
+  if (typeof entry === 'string') return entry;
+  if (typeof entry === 'number' && Number.isSafeInteger(entry)) return String(entry);
+  return undefined;
+}
+
 /** What a stored list reads as: absent (keep the list), or the ids it holds. */
 function readStored(value: unknown): string[] | undefined {
   if (value === undefined || value === null) return undefined;
-  // Only `save` writes these keys, as arrays of texts; anything else is damage. It reads as an
-  // empty list and stays in the store until the next `save` replaces it.
-  if (!Array.isArray(value) || !value.every((id) => typeof id === 'string')) return [];
-  return value as string[];
+  // `save` writes these keys as arrays of texts; a list of numbers still names the same shops
+  // and coupons, so it is read, not lost at the next `save`. An entry that can be no id (null, a
+  // record, a fraction) is left out; anything but an array is damage and reads as an empty list,
+  // which stays in the store until the next `save` replaces it.
+  if (!Array.isArray(value)) return [];
+  const ids: string[] = [];
+  for (const entry of value) {
+    const id = storedId(entry);
+    if (id !== undefined) ids.push(id);
+  }
+  return ids;
 }
 
 /** Drops, in place, every entry for which `drop` is true; the others keep their order. */

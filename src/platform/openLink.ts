@@ -11,7 +11,7 @@ const WEB_SCHEMES = ['https:', 'http:'];
 /** Schemes of the maps applications that directions may be handed to. */
 const MAPS_SCHEMES = ['geo:', 'maps:', 'bingmaps:'];
 /** Schemes of the links in the service's rich text: web pages, mail and phone numbers. */
-const RICH_LINK_SCHEMES = ['https:', 'mailto:', 'tel:'];
+const RICH_LINK_SCHEMES = [...WEB_SCHEMES, 'mailto:', 'tel:'];
 /**
  * Longer addresses are refused: none of the app's own comes near, and a huge one handed to the
  * phone can bring down the application that receives it.
@@ -71,8 +71,9 @@ export function openLinkTo(url: string, host: OpenHost = globalThis): void {
 }
 
 /**
- * Opens a link of the service's rich text outside the app: a web page in the browser, a mail
- * address in the mail application, a phone number in the dialer; anything else is dropped.
+ * Opens a link of the service's rich text outside the app: a web page (http or https) in the
+ * browser, a mail address in the mail application, a phone number in the dialer; anything else is
+ * dropped.
  */
 export function openRichLink(url: string, host: OpenHost = globalThis): void {
   if (isAllowedUrl(url, RICH_LINK_SCHEMES)) open(url, host);

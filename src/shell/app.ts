@@ -135,7 +135,8 @@ export const app = {
     if (version === 'android2') body.classList.add('noSwipe');
 
     const platformSheet = byId('switch_style');
-    if (platformSheet instanceof HTMLLinkElement) platformSheet.href = `styles/${platform}`;
+    // With its extension: the iOS app scheme answers an address without one with the start page.
+    if (platformSheet instanceof HTMLLinkElement) platformSheet.href = `styles/${platform}.css`;
 
     firstSteps.init();
     for (const step of FIRST_STEPS) firstSteps.steps.add({ ...step });
@@ -159,7 +160,7 @@ export const app = {
     if (panel && main) sideMenu.init(panel, main, document.querySelector('.side-toggle'), 0.5);
     onTap(byId('logo'), () => sideMenu.toggle());
 
-    navigation.init((name, param) => this.changeView(name, param));
+    navigation.init((name, param) => this.changeView(name, param), 'accueil');
     onTap(byId('retourCarte'), () => navigation.handleBackButton());
 
     if (this.is_phone) {

@@ -2,6 +2,7 @@
 // "routeChange". The app never writes to it; going back is an ordinary screen switch, which the
 // router reports again and so puts the screen shown back on top.
 
+import { exitApp } from '../platform/exitApp';
 import { listen, type RouteChange } from './events';
 import type { RouteName } from './routes';
 import { firstSteps } from './firstSteps';
@@ -13,6 +14,7 @@ const MAX_ENTRIES = 50;
 export type ScreenSwitch = (route: RouteName, param?: unknown) => void;
 
 let go: ScreenSwitch | null = null;
+let home: string | undefined;
 let teardown: (() => void)[] = [];
 
 function record(change: RouteChange): void {
@@ -22,6 +24,10 @@ function record(change: RouteChange): void {
   if (navigation.history.length > MAX_ENTRIES) {
     navigation.history.splice(0, navigation.history.length - MAX_ENTRIES);
   }
+}
+
+function onShow(): RouteChange | undefined {
+  return navigation.history[navigation.history.length - 1];
 }
 
 function onBackKey(): void {
@@ -34,11 +40,13 @@ export const navigation = {
 
   /**
    * Starts following the router. `screenSwitch` is the app's switch (`changeView`), used to go
-   * back. Also takes over the phone's back key, which otherwise leaves the app.
+   * back; `homeScreen` is the first screen, from which the phone's back key leaves the app. Also
+   * takes over the phone's back key, which otherwise leaves the app from any screen.
    */
-  init(screenSwitch: ScreenSwitch): void {
+  init(screenSwitch: ScreenSwitch, homeScreen?: string): void {
     for (const off of teardown) off();
     go = screenSwitch;
+    home = homeScreen;
     navigation.history = [];
     document.addEventListener('backbutton', onBackKey);
     teardown = [
@@ -63,12 +71,15 @@ export const navigation = {
   },
 
   /**
-   * The phone's back key: first ends the guide or closes the side menu when either is on show,
-   * otherwise goes back. With nowhere to go back to it does nothing: the app stays open.
+   * The phone's back key: first ends the guide or closes the side menu when either is on show;
+   * on the home screen it leaves the app, as the back key does on an Android app's first screen
+   * (home is where every road back ends, and the side menu's "Accueil" leads there from anywhere);
+   * on any other screen it goes back.
    */
   handleBackKey(): void {
     if (firstSteps.isShowing()) firstSteps.end();
     else if (sideMenu.isOpen()) sideMenu.hide();
+    else if (home !== undefined && onShow()?.route === home) exitApp();
     else navigation.handleBackButton();
   },
 };

@@ -3,6 +3,9 @@
 // A template file holds an optional <style> block and the markup: the style block sits in the
 // target with the markup, so its rules apply exactly while that markup is on show. Wiring is code
 // registered under the template's name, never script inside the template.
+// Callers name a template by its location without an extension (`templates/<name>`); the file
+// carries `.html`, because the phone's app scheme on iOS answers any address without an extension
+// with the start page.
 
 import { loadText } from './ajax';
 import { raise } from './events';
@@ -67,6 +70,13 @@ export function render_template(
   });
 }
 
+/** The file a template location names: `templates/offers` is `templates/offers.html`. */
+export function templateFile(address: string): string {
+  const path = address.replace(/[?#].*$/, '');
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return last.includes('.') ? address : `${path}.html${address.slice(path.length)}`;
+}
+
 function fetchTemplate(location: string, name: string, then: (text: string) => void): void {
   const waiting = loading.get(name);
   if (waiting) {
@@ -75,7 +85,7 @@ function fetchTemplate(location: string, name: string, then: (text: string) => v
   }
   const list = [then];
   loading.set(name, list);
-  void loadText(location).then((text) => {
+  void loadText(templateFile(location)).then((text) => {
     loading.delete(name);
     // A failed load draws nothing and is tried again at the next use.
     if (text === undefined) return;

@@ -63,6 +63,19 @@ test.describe('favourite stars', () => {
     await page.locator('#row8').click();
     expect(await readLocalStorage(page)).toMatchObject({ shop: '["7"]', offer: '[]' });
   });
+
+  test('a list stored as numbers keeps its ids: painted as favourites, and a tap loses none', async ({
+    page,
+  }) => {
+    await seedLocalStorage(page, { shop: '[7,8]', offer: '[31,"32"]' });
+    await openScreen(page);
+    for (const id of ['#row7', '#row8', '#summary7'])
+      await expect(page.locator(id)).toHaveCSS('color', GOLD);
+    await page.locator('#row8').click();
+    await expect(page.locator('#row8')).toHaveCSS('color', WHITE);
+    await expect(page.locator('#row7')).toHaveCSS('color', GOLD);
+    expect(await readLocalStorage(page)).toMatchObject({ shop: '["7"]', offer: '["31","32"]' });
+  });
 });
 
 test.describe('directions buttons', () => {

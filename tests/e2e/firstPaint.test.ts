@@ -18,8 +18,10 @@ test('the home screen comes with the page: drawn without a template request, fil
   // Other screens still load theirs; the home template stays a file of the build.
   await page.locator('#content #calculette.tile').click();
   await expect(page.locator('#prix')).toBeVisible();
-  expect(templateLoads.map((url) => new URL(url).pathname)).toEqual(['/app/templates/calculette']);
-  const file = await request.get('templates/accueil');
+  expect(templateLoads.map((url) => new URL(url).pathname)).toEqual([
+    '/app/templates/calculette.html',
+  ]);
+  const file = await request.get('templates/accueil.html');
   expect(file.ok()).toBe(true);
   expect(await file.text()).toContain('id="categories"');
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { fileUrl, fireReady, installBridge } from './support/bridge';
+import { bridgeCalls, fileUrl, fireReady, installBridge } from './support/bridge';
 
 async function tileHeights(page: Page): Promise<number[]> {
   return page
@@ -129,6 +129,38 @@ test.describe('side menu and search bar', () => {
     await swipe(20, 700);
     await expect(page.locator('#side-left')).toBeInViewport();
   });
+});
+
+test('on the phone, the back key goes back down to home, and leaves the app from there', async ({
+  page,
+}) => {
+  await installBridge(page, { platform: 'Android', version: '14' });
+  await page.goto(fileUrl());
+  await expect(page.locator('#content .tile')).toHaveCount(9);
+  const backKey = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+  await page.locator('#content #categories.tile').click();
+  await expect(page.locator('#content [data-category="2"]')).toBeVisible();
+  await page.locator('#content [data-category="2"]').click();
+  await expect(page).toHaveURL(/#offers$/);
+  await backKey();
+  await expect(page).toHaveURL(/#categories$/);
+  await backKey();
+  await expect(page.locator('#content .tile')).toHaveCount(9);
+  expect(await bridgeCalls(page, 'app')).toEqual([]);
+
+  // The side menu, when open, is closed first.
+  await page.locator('.side-toggle').click();
+  await expect(page.locator('#side-left')).toBeInViewport();
+  await backKey();
+  await expect(page.locator('#side-left')).not.toBeInViewport();
+  expect(await bridgeCalls(page, 'app')).toEqual([]);
+
+  await backKey();
+  await expect
+    .poll(() => bridgeCalls(page, 'app'))
+    .toEqual([{ facility: 'app', method: 'exitApp', args: [] }]);
+  await expect(page.locator('#content .tile')).toHaveCount(9);
 });
 
 test('the phone waits for the bridge, then opens the home screen', async ({ page }) => {

@@ -10,6 +10,9 @@ import {
   openSignUpStep2,
   signInAsDemo,
 } from './support/screens';
+import { clashes } from './support/clashes';
+import { injectFault } from './support/faults';
+import { prepareTour, STOPS, stopName } from './support/tour';
 
 const PORTRAIT = { width: 390, height: 844 };
 const SMALL = { width: 320, height: 568 };
@@ -295,4 +298,108 @@ test.describe('look', () => {
     await page.waitForTimeout(300);
     expect(missing).toEqual([]);
   });
+});
+
+test.describe('every screen, small and large', () => {
+  for (const stop of STOPS) {
+    test(`${stopName(stop)}: nothing runs into a control or out of the window`, async ({
+      page,
+      context,
+      request,
+      service,
+    }) => {
+      await prepareTour(page, context);
+      if (stop.signedIn) await signInAsDemo(page, request, service);
+      for (const size of [SMALL, PORTRAIT]) {
+        await page.setViewportSize(size);
+        await stop.open(page);
+        // The tile equaliser and the fades settle.
+        await page.waitForTimeout(350);
+        const where = `${String(size.width)}x${String(size.height)}`;
+        expect(await clashes(page), `${stopName(stop)} at ${where}, top`).toEqual([]);
+        await scrollToEnd(page);
+        await page.waitForTimeout(100);
+        expect(await clashes(page), `${stopName(stop)} at ${where}, end`).toEqual([]);
+      }
+    });
+  }
+});
+
+test.describe('the shop list on a narrow screen', () => {
+  const shop = (commercantId: number, nom: string, nbOffre: number, cashback: number) => ({
+    commercantId,
+    nom,
+    urlLogoKorrimatel: '',
+    geolocalisation: { latitude: 47.2163, longitude: -1.5538 },
+    offersCount: { nbOffre, cashback },
+  });
+
+  test('long names and wide counts stay clear of "Voir les offres"', async ({ page, context }) => {
+    await prepareTour(page, context);
+    await injectFault(page, '/api/shopAndOfferByCategory', {
+      json: {
+        nbObjects: 4,
+        categorieName: 'Mode & Accessoires',
+        commercant: [
+          shop(1, 'Friperie de la Place du Bouffay – dépôt-vente et retouches', 128, 12.5),
+          shop(2, "L'Atelier d'Élise", 1, 4),
+          shop(3, 'Chapellerie', 0, 15),
+          shop(4, 'Maroquinerie du Commerce et de la Fosse réunies', 3, 0),
+        ],
+      },
+    });
+    for (const size of [SMALL, PORTRAIT]) {
+      await page.setViewportSize(size);
+      await openHome(page);
+      await page.locator('#content #shops.tile').click();
+      await page.locator('#content [data-category="2"]').click();
+      const buttons = page.locator('#content').getByRole('button', { name: 'Voir les offres' });
+      await expect(buttons).toHaveCount(4);
+      const where = `${String(size.width)}x${String(size.height)}`;
+      expect(await clashes(page), where).toEqual([]);
+      // Each pictogram stays on the line of its figure, and no entry is less than 150 pixels high.
+      const entries = page.locator('#content .shop-entry');
+      for (const height of await entries.evaluateAll((all) =>
+        all.map((e) => e.getBoundingClientRect().height),
+      )) {
+        expect(height, where).toBeGreaterThanOrEqual(150);
+      }
+      const pairs = await page.locator('#content .counts span').evaluateAll((all) =>
+        all.map((span) => {
+          const img = span.querySelector('img')?.getBoundingClientRect();
+          const range = document.createRange();
+          range.selectNodeContents(span.lastChild ?? span);
+          const text = range.getBoundingClientRect();
+          return img ? Math.abs((img.top + img.bottom) / 2 - (text.top + text.bottom) / 2) : 99;
+        }),
+      );
+      for (const offset of pairs) expect(offset, where).toBeLessThan(8);
+    }
+    // Where the names and counts are short, the entry keeps its 150 pixels.
+    await expect(page.locator('#content .shop-entry').nth(1)).toHaveCSS('height', '150px');
+  });
+});
+
+test('the clash check finds a control over text, and one out of the window', async ({ page }) => {
+  // A guard on the check itself: were it blind, the screens above would pass for nothing.
+  await openHome(page);
+  await page.evaluate(() => {
+    const content = document.getElementById('content');
+    const text = document.createElement('p');
+    text.textContent = 'Un texte sous un bouton';
+    text.style.cssText = 'position: relative; margin: 0';
+    const over = document.createElement('button');
+    over.id = 'over';
+    over.textContent = 'Dessus';
+    over.style.cssText = 'position: absolute; left: 0; top: 0';
+    text.append(over);
+    const away = document.createElement('button');
+    away.id = 'away';
+    away.textContent = 'Dehors';
+    away.style.cssText = 'position: relative; left: 2000px';
+    content?.prepend(text, away);
+  });
+  const found = await clashes(page);
+  expect(found.some((line) => line.includes('#over') && line.includes('Un texte'))).toBe(true);
+  expect(found).toContain('the screen scrolls sideways');
 });

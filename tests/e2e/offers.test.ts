@@ -25,6 +25,10 @@ async function wire(request: APIRequestContext, service: ServiceFixture, categor
   return ((await answer.json()) as { offreRegle: Wire[] }).offreRegle;
 }
 
+/** A picture of one grey pixel, as base 64. */
+const PIXEL_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCB3UNq9AAAAABJRU5ErkJggg==';
+
 const linksOf = (entry: Wire): number[] => {
   const links = entry.commercant.categorieCommercants;
   return (Array.isArray(links) ? links : [links]).map(
@@ -345,6 +349,35 @@ test.describe('coupon screen', () => {
     await expect(page.locator('#coupondl')).toBeHidden();
     await page.locator('#needLogin').click();
     await expect(page.locator('#content #login')).toBeVisible();
+  });
+
+  test('conditions: their markup as markup, the pictures of their paragraphs hidden, links outside', async ({
+    page,
+  }) => {
+    await recordWindowOpen(page);
+    const picture = (alt: string) =>
+      `<img src="data:image/png;base64,${PIXEL_PNG}" alt="${alt}" width="40" height="40">`;
+    const conditions =
+      `<h3>Modalités</h3><p>Le menu ${picture('dans le paragraphe')} du midi</p>` +
+      `<div>${picture('dans un bloc')}</div>` +
+      '<table><tr><th>Jour</th><td>du lundi au vendredi</td></tr></table>' +
+      '<p>Voir <a href="http://www.pivlo.fr/cgv">nos conditions</a></p>';
+    await page.route('**/api/getSingleOffer?*', async (route) => {
+      const answer = (await (await route.fetch()).json()) as Record<string, unknown>;
+      await route.fulfill({ json: { ...answer, conditions } });
+    });
+    await page.goto('./');
+    await openCoupon(page, 1001);
+    const shown = page.locator('#content .coupon-block .conditions');
+    await expect(shown.locator('h3')).toHaveText('Modalités');
+    await expect(shown.locator('td')).toHaveText('du lundi au vendredi');
+    await expect(shown.locator('p img')).toBeAttached();
+    await expect(shown.locator('p img')).toBeHidden();
+    await expect(shown.locator('div img')).toBeVisible();
+    await shown.locator('a').click();
+    await expect(page).toHaveURL(/#offer$/);
+    const opened = (await bridgeCalls(page, 'window')).map((call) => String(call.args[0]));
+    expect(opened).toEqual(['http://www.pivlo.fr/cgv']);
   });
 
   test('a signed-in customer downloads the coupon page with the client id', async ({

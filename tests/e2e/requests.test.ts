@@ -25,7 +25,7 @@ test('a template that cannot be loaded leaves the screen empty and is tried agai
 }) => {
   await page.goto('./');
   await expect(page.locator('#content .tile')).toHaveCount(9);
-  const broken = await injectFault(page, /\/templates\/calculette$/, 'http500');
+  const broken = await injectFault(page, /\/templates\/calculette\.html$/, 'http500');
   await page.locator('#content #calculette.tile').click();
   await expect.poll(() => broken.count).toBe(1);
   await expect(page.locator('#content')).toBeEmpty();

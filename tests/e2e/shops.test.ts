@@ -41,6 +41,12 @@ const NEAREST_FIRST: [string, string][] = [
   ['Le Fournil de Bouffay – Atlantis', 'à 5.4 km'],
 ];
 
+/** A picture of one grey pixel. */
+const PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCB3UNq9AAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 const content = (page: Page) => page.locator('#content');
 const entries = (page: Page) => page.locator('#content .entry');
 const names = (page: Page) => entries(page).locator('h3 span');
@@ -496,8 +502,91 @@ test.describe('shop detail', () => {
       'Informations complémentaires :',
       'Description :',
     ]);
-    await expect(content(page).locator('#infoSup .rich-text img')).toHaveCount(0);
     await expect(page.locator('#popup')).toBeHidden();
+  });
+
+  test('the information and description show their markup as markup, pictures included', async ({
+    page,
+  }) => {
+    // The service's picture, served here: the test machine has no way out.
+    await page.route('https://www.pivlo.fr/images/**', (route) =>
+      route.fulfill({ contentType: 'image/png', body: PIXEL_PNG }),
+    );
+    await denyGeolocation(page);
+    await openShops(page, MODE);
+    await openDetail(page, "L'Atelier d'Élise");
+    const rich = content(page).locator('#infoSup .rich-text');
+    const [infos, descriptif] = [rich.nth(0), rich.nth(1)];
+    await expect(infos.locator('p strong')).toHaveText('Ouvert');
+    await expect(descriptif.locator('p em')).toHaveText('pièces uniques');
+    await expect(descriptif.locator('ul li')).toHaveText([
+      'Retouches sur place',
+      'Créations sur mesure',
+    ]);
+    const picture = descriptif.locator('p img');
+    await expect(picture).toBeVisible();
+    await expect(picture).toHaveAttribute('src', 'https://www.pivlo.fr/images/atelier-elise.jpg');
+    await expect(picture).toHaveAttribute('alt', "L'atelier");
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  });
+
+  test('headings, tables and blocks of the service keep their shape, within the screen', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    const markup =
+      '<h2>Nos horaires</h2><table><tr><th>Jour</th><th>Heures</th></tr>' +
+      '<tr><td>mardi – samedi</td><td>10 h – 19 h, sans interruption le samedi</td></tr></table>' +
+      '<div>Un bloc</div><blockquote>Une citation</blockquote>' +
+      `<p><img src="data:image/png;base64,${PIXEL_PNG.toString('base64')}" alt="Grande" width="2000" height="600"></p>`;
+    await page.route('**/api/getPremiumShopkeeper?*', async (route) => {
+      const answer = (await (await route.fetch()).json()) as {
+        commercants: { commercant: Record<string, unknown>[] };
+      };
+      const first = answer.commercants.commercant[0];
+      if (first) first.descriptif = markup;
+      await route.fulfill({ json: answer });
+    });
+    await denyGeolocation(page);
+    await openShops(page, MODE);
+    await openDetail(page, "L'Atelier d'Élise");
+    const rich = content(page).locator('#infoSup .rich-text').last();
+    await expect(rich.locator('h2')).toHaveText('Nos horaires');
+    await expect(rich.locator('table tr')).toHaveCount(2);
+    await expect(rich.locator('td').last()).toHaveText('10 h – 19 h, sans interruption le samedi');
+    await expect(rich.locator('div')).toHaveText('Un bloc');
+    await expect(rich.locator('blockquote')).toHaveText('Une citation');
+    // Nothing wider than its block: the wide picture is scaled down, the table wraps.
+    const widths = await rich.evaluate((block) => {
+      const right = block.getBoundingClientRect().right;
+      return Array.from(block.querySelectorAll('*')).map(
+        (e) => e.getBoundingClientRect().right - right,
+      );
+    });
+    for (const overflow of widths) expect(overflow).toBeLessThanOrEqual(0.5);
+    await expect(rich.locator('img')).toBeVisible();
+  });
+
+  test('the text without its markup when the sanitiser cannot be loaded; the next visit has it', async ({
+    page,
+  }) => {
+    await page.route('**/assets/purify*.js', (route) => route.abort());
+    await denyGeolocation(page);
+    await openShops(page, MODE);
+    await openDetail(page, "L'Atelier d'Élise");
+    const rich = content(page).locator('#infoSup .rich-text');
+    await expect(rich).toHaveCount(2);
+    await expect(rich.first()).toHaveText(
+      'Ouvert du mardi au samedi, de 10 h à 19 h.\nRetrouvez nos créations sur notre page.',
+    );
+    await expect(rich.last()).toContainText('Un atelier de création au cœur de Nantes');
+    await expect(rich.locator('*')).toHaveCount(0);
+
+    await page.unroute('**/assets/purify*.js');
+    await content(page).locator('.title-bar').click();
+    await openDetail(page, "L'Atelier d'Élise");
+    await expect(content(page).locator('#infoSup .rich-text a')).toHaveText('notre page');
+    await expect(content(page).locator('#infoSup .rich-text li')).toHaveCount(2);
   });
 
   test('without phone, further information nor description; a rule of rate 0 is not listed', async ({
@@ -606,6 +695,7 @@ test.describe('shop detail', () => {
   test('pasted markup in a description is shown without its scripts, handlers or bad links', async ({
     page,
   }) => {
+    await recordWindowOpen(page);
     await denyGeolocation(page);
     await openShops(page, MODE);
     await openDetail(page, "Friperie L'Œil Vintage");
@@ -614,7 +704,21 @@ test.describe('shop detail', () => {
     const markup = await rich.evaluateAll((all) =>
       all.map((element) => element.innerHTML).join(''),
     );
-    expect(markup).not.toMatch(/<script|<iframe|<style|\son\w+=|javascript:|href="http:/i);
+    expect(markup).not.toMatch(/<script|<iframe|<style|\son\w+=|javascript:|style=/i);
+    await expect(rich.last().locator('strong')).toHaveText('pièces uniques');
+    // The script link is text; the plain-HTTP page opens outside the app, as the https one does.
+    const links = rich.last().locator('a');
+    await expect(links).toHaveText(['Programme des ventes', 'ancienne page', 'notre page']);
+    await expect(links.first()).not.toHaveAttribute('href', /./);
+    await links.nth(1).click();
+    await links.nth(2).click();
+    await links.first().click();
+    await expect(page).toHaveURL(/#shopkeeper$/);
+    const opened = (await bridgeCalls(page, 'window')).map((call) => String(call.args[0]));
+    expect(opened).toEqual([
+      'http://www.pivlo.fr/boutiques/oeil-vintage',
+      'https://www.pivlo.fr/boutiques/oeil-vintage',
+    ]);
   });
 
   const DETAIL_FAILURES: [string, string, Fault][] = [

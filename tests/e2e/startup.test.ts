@@ -8,7 +8,7 @@ test.describe('start-up', () => {
     await expect(page.locator('#content')).toBeAttached();
     // No device: the platform mark and the version mark are both "android".
     expect(await page.evaluate(() => [...document.body.classList])).toEqual(['android']);
-    await expect(page.locator('#switch_style')).toHaveAttribute('href', 'styles/android');
+    await expect(page.locator('#switch_style')).toHaveAttribute('href', 'styles/android.css');
     await expect(page).toHaveURL(/#accueil$/);
     await expect(page.locator('#accueilMenu')).toHaveClass(/active/);
   });
@@ -59,7 +59,10 @@ test.describe('start-up', () => {
       await page.goto(fileUrl());
       await expect(page.locator('#content')).toBeAttached();
       expect(await page.evaluate(() => [...document.body.classList])).toEqual(device.marks);
-      await expect(page.locator('#switch_style')).toHaveAttribute('href', `styles/${device.sheet}`);
+      await expect(page.locator('#switch_style')).toHaveAttribute(
+        'href',
+        `styles/${device.sheet}.css`,
+      );
     });
   }
 

@@ -631,10 +631,10 @@ async function printRaw(page: Page): Promise<void> {
     expect(text).toContain(from);
     await route.fulfill({ response: answer, body: text.replace(from, to) });
   };
-  await page.route('**/templates/shopkeepers', (route) =>
+  await page.route('**/templates/shopkeepers.html', (route) =>
     rewrite(route, '<span>{{nom}}</span>', '<span>{{{nom}}}</span>'),
   );
-  await page.route('**/templates/shopkeeper', (route) =>
+  await page.route('**/templates/shopkeeper.html', (route) =>
     rewrite(route, '{{{descriptif}}}', '{{{descriptif}}}{{{descriptifBrut}}}'),
   );
 }

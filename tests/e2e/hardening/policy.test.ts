@@ -9,7 +9,7 @@ import path from 'node:path';
 import { loadEnv } from 'vite';
 import { contentSecurityPolicy, resolveConfig } from '../../../build/config';
 import { test, expect } from '../support/fixtures';
-import { E2E_APP_DIR, E2E_ORIGIN, REPO_ROOT } from '../support/ports';
+import { E2E_APP_DIR, E2E_BUILD_ENV, REPO_ROOT } from '../support/ports';
 
 const builtPage = () => readFileSync(path.join(E2E_APP_DIR, 'index.html'), 'utf8');
 
@@ -34,9 +34,7 @@ test.describe('the page policy', () => {
     const env = {
       ...loadEnv('production', REPO_ROOT, 'PIVLO_'),
       ...process.env,
-      PIVLO_DEMO_ORIGIN: E2E_ORIGIN,
-      PIVLO_ANALYTICS_URI: `${E2E_ORIGIN}/matomo.php`,
-      PIVLO_ANALYTICS_ID: '7',
+      ...E2E_BUILD_ENV,
     };
     const policy = policyOf(page);
     expect(policy).toBe(contentSecurityPolicy(resolveConfig(env)));

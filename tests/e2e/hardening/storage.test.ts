@@ -93,10 +93,16 @@ function favouriteList(kind: 'shop' | 'offer', id: string): KeySpec {
     }),
     expected(text) {
       const value = parsed(text)?.value;
-      // The ids the favourites screen fetches: the stored texts, empty ones cleaned away.
-      const ids =
-        Array.isArray(value) && value.every((item) => typeof item === 'string') ? value : [];
-      return `${String(ids.filter((item) => item !== '').length)} fetched`;
+      // The ids the favourites screen fetches: the stored texts and whole numbers, empty texts
+      // cleaned away; entries that can be no id are left out.
+      const ids = Array.isArray(value)
+        ? value.filter(
+            (item) =>
+              (typeof item === 'string' && item !== '') ||
+              (typeof item === 'number' && Number.isSafeInteger(item)),
+          )
+        : [];
+      return `${String(ids.length)} fetched`;
     },
     observe: (probe) => favouritesFetched(probe, kind),
   };

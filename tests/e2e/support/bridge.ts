@@ -1,5 +1,5 @@
 // A simulated phone bridge for browser tests: the globals that the Cordova plugins put on the page
-// (device, dialogs, calendar, share sheet, system browser, position), each recording what it was
+// (device, dialogs, calendar, share sheet, system browser, position, leaving the app), each recording what it was
 // asked, and a `deviceready` event that is sticky like Cordova's: a listener added after the event
 // still runs, at once. Install it before the first navigation; it applies to every navigation.
 
@@ -43,7 +43,7 @@ export interface BridgeOptions {
 }
 
 export type BridgeFacility =
-  'bridge' | 'dialogs' | 'calendar' | 'share' | 'browser' | 'window' | 'geolocation';
+  'bridge' | 'app' | 'dialogs' | 'calendar' | 'share' | 'browser' | 'window' | 'geolocation';
 
 export interface BridgeCall {
   readonly facility: BridgeFacility;
@@ -167,6 +167,16 @@ function bridgeInit(config: ResolvedOptions): void {
     };
   }
   win.cordova = cordova;
+
+  // Android's bridge closes the app on request; here the request is only recorded.
+  Object.defineProperty(Navigator.prototype, 'app', {
+    configurable: true,
+    value: {
+      exitApp() {
+        record('app', 'exitApp', []);
+      },
+    },
+  });
 
   // The phone never opens a second window inside the app; here every opening is only recorded.
   window.open = (...args: unknown[]) => {

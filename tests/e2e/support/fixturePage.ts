@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import { resolveConfig } from '../../../build/config';
-import { E2E_APP_DIR, E2E_ORIGIN, REPO_ROOT } from './ports';
+import { E2E_APP_DIR, E2E_BUILD_ENV, E2E_ORIGIN, REPO_ROOT } from './ports';
 
 const bundles = new Map<string, Promise<string>>();
 
@@ -18,7 +18,7 @@ async function bundle(entry: string): Promise<string> {
     publicDir: false,
     logLevel: 'silent',
     define: {
-      __PIVLO_CONFIG__: JSON.stringify(resolveConfig({ PIVLO_DEMO_ORIGIN: E2E_ORIGIN })),
+      __PIVLO_CONFIG__: JSON.stringify(resolveConfig(E2E_BUILD_ENV)),
     },
     build: {
       write: false,

@@ -92,9 +92,7 @@ describe('favori save and load', () => {
     ['a JSON object', '{"0":"1"}'],
     ['a JSON text', '"1"'],
     ['a JSON number', '12'],
-    ['an array holding a number', '["1",2]'],
-    ['an array holding null', '["1",null]'],
-    ['an array holding a list', '[["1"]]'],
+    ['a JSON true', 'true'],
   ])('reads %s as an empty list, leaves it stored, and the other kind loads', (_case, damaged) => {
     localStorage.setItem('shop', damaged);
     localStorage.setItem('offer', '["8"]');
@@ -104,6 +102,30 @@ describe('favori save and load', () => {
     expect(localStorage.getItem('shop')).toBe(damaged);
     favori.save();
     expect(localStorage.getItem('shop')).toBe('[]');
+  });
+
+  it.each([
+    ['whole numbers', '[5,6]', ['5', '6']],
+    ['numbers and texts, in their order', '[3,"4",3]', ['3', '4', '3']],
+    [
+      'zero, a negative and the largest exact whole number',
+      '[0,-2,9007199254740991]',
+      ['0', '-2', '9007199254740991'],
+    ],
+    ['a whole number written with a fraction or an exponent', '[7.0,1e3]', ['7', '1000']],
+    [
+      'entries that can be no id, left out',
+      '["1",null,2.5,true,{"id":"3"},["4"],9007199254740993]',
+      ['1'],
+    ],
+    ['texts that look like numbers, kept as they are', '["05"," 6","1e3"]', ['05', ' 6', '1e3']],
+  ])('reads a list of %s as the ids it names; the next save keeps them', (_case, stored, ids) => {
+    localStorage.setItem('shop', stored);
+    favori.load();
+    expect(favori.shop).toEqual(ids);
+    expect(favori.get('shop', ids[0] ?? '')).toBe(true);
+    favori.save();
+    expect(localStorage.getItem('shop')).toBe(JSON.stringify(ids));
   });
 
   it('loads a stored list with empty entries as it stands, for getAll to clean', () => {

@@ -1,14 +1,18 @@
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   accessOrigins,
+  networkSecurityConfig,
   pagePolicy,
   PHONE_DIR,
   pluginPins,
   readShellPackage,
   renderConfig,
   ROOT,
+  serviceProblems,
 } from '../../../scripts/phone-shell.ts';
 
 // What the phone shell is made from, checked without preparing it (packages.test.ts prepares it).
@@ -54,10 +58,108 @@ describe('the allow list of the phone shell', () => {
     expect(new Set(origins).size).toBe(origins.length);
   });
 
-  it('leaves out keywords and bare schemes, and names a repeated origin once', () => {
+  it('leaves out keywords and schemes that load nothing, and names a repeated origin once', () => {
     const policy =
-      "default-src 'self'; img-src 'self' data: https: https://a.test; connect-src https://a.test blob: http://b.test:8080";
+      "default-src 'self'; img-src 'self' data: https://a.test; connect-src https://a.test blob: http://b.test:8080";
     expect(accessOrigins(policy)).toEqual(['https://a.test', 'http://b.test:8080']);
+  });
+
+  it('lets a bare network scheme through as every host of that scheme', () => {
+    expect(accessOrigins("img-src 'self' https:; connect-src 'self'")).toEqual(['https://*']);
+  });
+
+  it('names the picture hosts of the settings, and pictures come from no other host', () => {
+    const env = {
+      PIVLO_SERVER_URI: 'https://api.pivlo.fr/api',
+      PIVLO_IMAGE_ORIGINS: 'https://logos.pivlo.fr, https://*.cdn.example.fr/',
+    };
+    const img = /img-src ([^;]*)/.exec(pagePolicy(env))?.[1]?.split(' ') ?? [];
+    expect(img).toEqual(
+      expect.arrayContaining([
+        'https://api.pivlo.fr',
+        'https://logos.pivlo.fr',
+        'https://*.cdn.example.fr',
+      ]),
+    );
+    expect(img).not.toContain('https:');
+    expect(accessOrigins(pagePolicy(env))).toEqual(expect.arrayContaining(img.slice(2)));
+    expect(() => pagePolicy({ PIVLO_IMAGE_ORIGINS: 'https://logos.pivlo.fr/images' })).toThrow(
+      /PIVLO_IMAGE_ORIGINS/,
+    );
+  });
+});
+
+describe('what a phone package may reach', () => {
+  it.each([
+    ['a public HTTPS service', ['https://api.pivlo.fr', 'https://*.tile.example.fr'], []],
+    [
+      'the demo service on this computer',
+      ['http://127.0.0.1:8080', 'http://*.localhost:8080'],
+      [
+        'http://127.0.0.1:8080 (loopback: the phone itself, plain HTTP)',
+        'http://*.localhost:8080 (loopback: the phone itself, plain HTTP)',
+      ],
+    ],
+    [
+      'loopback over HTTPS',
+      ['https://localhost:8443'],
+      ['https://localhost:8443 (loopback: the phone itself)'],
+    ],
+    ["an emulator's computer", ['http://10.0.2.2:8080'], ['http://10.0.2.2:8080 (plain HTTP)']],
+  ])('%s', (_name, origins, problems) => {
+    expect(serviceProblems(origins)).toEqual(problems);
+  });
+
+  it('opens plain HTTP on Android to the plain-HTTP hosts alone', () => {
+    const rules = networkSecurityConfig([
+      'https://api.pivlo.fr',
+      'http://10.0.2.2:8080',
+      'http://*.tile.example.fr',
+      'http://10.0.2.2:9090',
+    ]);
+    expect(rules).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect(
+      [...rules.matchAll(/<domain includeSubdomains="(\w+)">([^<]+)</g)].map((m) => [m[2], m[1]]),
+    ).toEqual([
+      ['10.0.2.2', 'false'],
+      ['tile.example.fr', 'true'],
+    ]);
+    expect(networkSecurityConfig(['https://api.pivlo.fr'])).not.toContain('domain-config');
+  });
+
+  /** Runs `npm run phone:prepare` with these settings in an empty environment of PIVLO_ settings. */
+  function prepare(settings: Record<string, string>, ...flags: string[]) {
+    const shell = mkdtempSync(path.join(tmpdir(), 'pivlo-refused-'));
+    rmSync(shell, { recursive: true });
+    const env = Object.fromEntries(
+      Object.entries(process.env).filter(([name]) => !name.startsWith('PIVLO_')),
+    );
+    const result = spawnSync(
+      path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+      ['scripts/phone-prepare.ts', ...flags, '--shell', shell],
+      { cwd: ROOT, env: { ...env, ...settings }, encoding: 'utf8', timeout: 60_000 },
+    );
+    const made = existsSync(shell);
+    rmSync(shell, { recursive: true, force: true });
+    return { ...result, made };
+  }
+
+  it('refuses, in one line and before making anything, a package aimed at this computer', () => {
+    const result = prepare({});
+    expect(result.status).toBe(2);
+    expect(result.made).toBe(false);
+    expect(result.stderr.trim().split('\n')).toHaveLength(1);
+    expect(result.stderr).toMatch(/^phone:prepare refuses http:\/\/127\.0\.0\.1:8080 \(loopback/);
+    expect(result.stderr).toContain('--dev-service');
+  });
+
+  it('refuses a single plain-HTTP host among public HTTPS ones, naming that one alone', () => {
+    const result = prepare({
+      PIVLO_DEMO_ORIGIN: 'https://demo.pivlo.fr',
+      PIVLO_TILES_CHEMINS: 'http://{s}.tile.example.fr/cycle/{z}/{x}/{y}.png',
+    });
+    expect(result.status).toBe(2);
+    expect(result.stderr).toMatch(/refuses http:\/\/\*\.tile\.example\.fr \(plain HTTP\): /);
   });
 });
 

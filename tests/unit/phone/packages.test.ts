@@ -1,7 +1,7 @@
-// Prepares both phone packages for real, in a temporary copy of the shell and for a loyalty
-// service other than the default, then checks what Cordova made of them: what a phone would get.
-// Needs the npm registry (the platforms and plugins are fetched at their pinned versions) but no
-// phone SDK.
+// Prepares both phone packages for real, in a temporary copy of the shell and for services of their
+// own (one tile host on plain HTTP, allowed on purpose), then checks what Cordova made of them:
+// what a phone would get, and what each store reads. Needs the npm registry (the platforms and
+// plugins are fetched at their pinned versions) but no phone SDK.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,8 +26,20 @@ import {
   type PhonePlatform,
 } from '../../../scripts/phone-shell.ts';
 
-const SERVER_URI = 'https://fidelite.example.test/api';
 const SERVER_ORIGIN = 'https://fidelite.example.test';
+const LOGO_ORIGIN = 'https://logos.example.test';
+/** The one host the app may reach over plain HTTP, and only because the prepare is told so. */
+const PLAIN_TILES = 'velo.example.test';
+const SETTINGS: Env = {
+  PIVLO_SERVER_URI: `${SERVER_ORIGIN}/api`,
+  PIVLO_SITE_URI: 'https://www.fidelite.example.test',
+  PIVLO_ZEMBROL_URI: 'https://zembrol.example.test/api',
+  PIVLO_PLACES_URI: 'https://lieux.example.test/places',
+  PIVLO_IMAGE_ORIGINS: LOGO_ORIGIN,
+  PIVLO_TILES_NORMAL: 'https://{s}.tuiles.example.test/{z}/{x}/{y}.png',
+  PIVLO_TILES_CLAIR: 'https://{s}.tuiles.example.test/hot/{z}/{x}/{y}.png',
+  PIVLO_TILES_CHEMINS: `http://{s}.${PLAIN_TILES}/cycle/{z}/{x}/{y}.png`,
+};
 
 /** Where each platform's package keeps its web part and the configuration it reads at run time. */
 const PACKAGE: Record<PhonePlatform, { www: string; config: string }> = {
@@ -49,11 +61,11 @@ beforeAll(() => {
       ([name]) => name !== 'NODE_ENV' && !name.startsWith('VITEST') && name !== 'PIVLO_OUT_DIR',
     ),
   );
-  env.PIVLO_SERVER_URI = SERVER_URI;
+  Object.assign(env, SETTINGS);
   settings = buildSettings(env);
   const result = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['scripts/phone-prepare.ts', '--shell', shell],
+    ['scripts/phone-prepare.ts', '--dev-service', '--shell', shell],
     { cwd: ROOT, env, encoding: 'utf8', timeout: 280_000, maxBuffer: 64 * 1024 * 1024 },
   );
   if (result.status !== 0) {
@@ -77,6 +89,30 @@ function filesUnder(dir: string, prefix = ''): string[] {
     const name = path.join(prefix, entry.name);
     return entry.isDirectory() ? filesUnder(dir, name) : [name];
   });
+}
+
+function directives(policy: string): Map<string, string[]> {
+  return new Map(
+    policy
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .map(([name = '', ...sources]) => [name, sources]),
+  );
+}
+
+/** Size and colour type of a PNG, from its header (2: RGB, 6: RGB with alpha, 3: palette). */
+function pngHeader(file: string): { width: number; height: number; colorType: number } {
+  const bytes = readFileSync(file);
+  expect(bytes.subarray(1, 4).toString('latin1'), file).toBe('PNG');
+  return {
+    width: bytes.readUInt32BE(16),
+    height: bytes.readUInt32BE(20),
+    colorType: bytes[25] ?? -1,
+  };
+}
+
+function sameFile(a: string, b: string): boolean {
+  return readFileSync(a).equals(readFileSync(b));
 }
 
 function preferences(xml: string): Map<string, string> {
@@ -151,21 +187,29 @@ describe.each(PLATFORMS)('the prepared %s package', (platform) => {
     );
   });
 
-  it('lets the web view reach exactly the services of the policy', () => {
+  it('lets the web view load from exactly the hosts the policy names, pictures included', () => {
     const access = [...read(PACKAGE[platform].config).matchAll(/<access origin="([^"]+)"/g)].map(
       (m) => m[1] ?? '',
     );
+    const policy = directives(pagePolicy(settings));
     expect(access.sort()).toEqual(accessOrigins(pagePolicy(settings)).sort());
-    expect(access).toContain(SERVER_ORIGIN);
+    // Every host a picture may come from is one the web view lets through, and the other way
+    // round every host it lets through is one the policy names for pictures or requests.
+    const images = policy.get('img-src') ?? [];
+    const requests = policy.get('connect-src') ?? [];
+    expect(images).toEqual(expect.arrayContaining([SERVER_ORIGIN, LOGO_ORIGIN]));
+    for (const source of images.filter((s) => s.includes('://'))) expect(access).toContain(source);
+    expect(images.filter((s) => !s.includes('://'))).toEqual(["'self'", 'data:']);
+    for (const origin of access) expect([...images, ...requests]).toContain(origin);
     expect(access).not.toContain('https://api.pivlo.fr');
-    if (platform === 'ios') {
-      // iOS turns the list into App Transport Security exceptions, one per host.
-      const plist = read('platforms/ios/App/App-Info.plist');
-      for (const origin of access) {
-        const host = new URL(origin.replace('://*.', '://')).hostname;
-        expect(plist, host).toContain(`<key>${host}</key>`);
-      }
-    }
+  });
+
+  it('has no file without an extension, whatever the platform serves it as', () => {
+    const files = filesUnder(www());
+    expect(files.filter((file) => !path.extname(file))).toEqual([]);
+    expect(files).toEqual(
+      expect.arrayContaining(['templates/offers.html', `styles/${platform}.css`]),
+    );
   });
 
   it('has cordova.js where the phone path of the page asks for it', async () => {
@@ -190,5 +234,140 @@ describe.each(PLATFORMS)('the prepared %s package', (platform) => {
     } finally {
       await window.happyDOM.close();
     }
+  });
+});
+
+describe('the prepared Android package', () => {
+  const res = () => path.join(shell, 'platforms/android/app/src/main/res');
+  const manifest = () => read('platforms/android/app/src/main/AndroidManifest.xml');
+  const art = (...parts: string[]) => path.join(PHONE_DIR, 'res', 'android', ...parts);
+
+  it('asks only for the permissions the app uses, and requires no GPS', () => {
+    const permissions = [...manifest().matchAll(/<uses-permission android:name="([^"]+)"/g)].map(
+      (m) => m[1],
+    );
+    expect(permissions.sort()).toEqual([
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.INTERNET',
+      'android.permission.READ_CALENDAR',
+      'android.permission.WRITE_CALENDAR',
+    ]);
+    const features = [...manifest().matchAll(/<uses-feature ([^>]*)\/>/g)].map((m) => m[1] ?? '');
+    expect(features.some((f) => f.includes('android.hardware.location.gps'))).toBe(true);
+    for (const feature of features) expect(feature).toContain('android:required="false"');
+  });
+
+  it('refuses plain HTTP but to the host allowed on purpose', () => {
+    expect(manifest()).toMatch(
+      /<application [^>]*android:networkSecurityConfig="@xml\/network_security_config"/,
+    );
+    const rules = readFileSync(path.join(res(), 'xml', 'network_security_config.xml'), 'utf8');
+    expect(rules).toContain('<base-config cleartextTrafficPermitted="false" />');
+    const opened = [...rules.matchAll(/<domain includeSubdomains="(\w+)">([^<]+)<\/domain>/g)];
+    expect(opened.map((m) => [m[2], m[1]])).toEqual([[PLAIN_TILES, 'true']]);
+  });
+
+  it("carries the app's icons at every density, and its splash-screen icon", () => {
+    const stock = path.join(shell, 'node_modules/cordova-android/templates/project/res');
+    for (const [density, factor] of Object.entries({
+      ldpi: 0.75,
+      mdpi: 1,
+      hdpi: 1.5,
+      xhdpi: 2,
+      xxhdpi: 3,
+      xxxhdpi: 4,
+    })) {
+      const legacy = path.join(res(), `mipmap-${density}`, 'ic_launcher.png');
+      expect(sameFile(legacy, art('icon', density, 'legacy.png')), density).toBe(true);
+      expect(sameFile(legacy, path.join(stock, `mipmap-${density}`, 'ic_launcher.png'))).toBe(
+        false,
+      );
+      expect(pngHeader(legacy)).toMatchObject({
+        width: Math.round(48 * factor),
+        height: Math.round(48 * factor),
+      });
+      for (const layer of ['background', 'foreground', 'monochrome']) {
+        const file = path.join(res(), `mipmap-${density}-v26`, `ic_launcher_${layer}.png`);
+        expect(sameFile(file, art('icon', density, `${layer}.png`)), `${density} ${layer}`).toBe(
+          true,
+        );
+        expect(pngHeader(file).width).toBe(Math.round(108 * factor));
+      }
+      const adaptive = readFileSync(
+        path.join(res(), `mipmap-${density}-v26`, 'ic_launcher.xml'),
+        'utf8',
+      );
+      expect(adaptive).toContain('@mipmap/ic_launcher_monochrome');
+    }
+    const splash = path.join(res(), 'drawable-nodpi', 'ic_cdv_splashscreen.png');
+    expect(sameFile(splash, art('splash-icon.png'))).toBe(true);
+    expect(existsSync(path.join(res(), 'drawable', 'ic_cdv_splashscreen.xml'))).toBe(false);
+    expect(readFileSync(path.join(res(), 'values', 'cdv_themes.xml'), 'utf8')).toContain(
+      '<item name="windowSplashScreenAnimatedIcon">@drawable/ic_cdv_splashscreen</item>',
+    );
+  });
+});
+
+describe('the prepared iOS package', () => {
+  const plist = () => read('platforms/ios/App/App-Info.plist');
+  const assets = () => path.join(shell, 'platforms/ios/App/Assets.xcassets');
+  const art = (name: string) => path.join(PHONE_DIR, 'res', 'ios', name);
+
+  /** Every `...UsageDescription` key of the property list with its text (empty for `<string/>`). */
+  function usageTexts(): Map<string, string> {
+    return new Map(
+      [
+        ...plist().matchAll(
+          /<key>(NS\w+UsageDescription)<\/key>\s*<string(?:\/>|>([^<]*)<\/string>)/g,
+        ),
+      ].map((m) => [m[1] ?? '', m[2] ?? '']),
+    );
+  }
+
+  it('says in French why it asks for the position, the calendar and what the plugins declare', () => {
+    const texts = usageTexts();
+    expect([...texts.keys()]).toEqual(
+      expect.arrayContaining([
+        'NSLocationWhenInUseUsageDescription',
+        'NSCalendarsUsageDescription',
+        // iOS 17 and later ask for the calendar under this key; without it the calendar stays shut.
+        'NSCalendarsFullAccessUsageDescription',
+      ]),
+    );
+    const template = readFileSync(path.join(PHONE_DIR, 'config.template.xml'), 'utf8');
+    for (const [key, text] of texts) {
+      expect(text.trim(), key).not.toBe('');
+      expect(text, key).not.toMatch(/This app|requires/i);
+      expect(template, key).toContain(`<string>${text}</string>`);
+    }
+  });
+
+  it('opens plain HTTP to the allowed host alone', () => {
+    const exceptions = /<key>NSExceptionDomains<\/key>\s*<dict>([\s\S]*?)\n\t\t<\/dict>/.exec(
+      plist(),
+    )?.[1];
+    const insecure = [
+      ...(exceptions ?? '').matchAll(
+        /<key>([^<]+)<\/key>\s*<dict>(?:(?!<\/dict>)[\s\S])*NSExceptionAllowsInsecureHTTPLoads/g,
+      ),
+    ].map((m) => m[1]);
+    expect(insecure).toEqual([PLAIN_TILES]);
+    expect(plist()).not.toContain('<key>NSAllowsArbitraryLoads</key>');
+  });
+
+  it("carries the app's icon, without transparency, and its launch screen", () => {
+    const icon = path.join(assets(), 'AppIcon.appiconset', 'icon.png');
+    expect(sameFile(icon, art('icon.png'))).toBe(true);
+    // The App Store refuses an app icon with an alpha channel.
+    expect(pngHeader(icon)).toEqual({ width: 1024, height: 1024, colorType: 2 });
+
+    const launch = path.join(assets(), 'LaunchStoryboard.imageset');
+    const named = 'Default@2x~universal~anyany.png';
+    expect(sameFile(path.join(launch, named), art(named))).toBe(true);
+    const contents = JSON.parse(readFileSync(path.join(launch, 'Contents.json'), 'utf8')) as {
+      images: { filename?: string }[];
+    };
+    expect(contents.images.map((image) => image.filename).filter(Boolean)).toEqual([named]);
   });
 });

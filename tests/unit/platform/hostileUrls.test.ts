@@ -96,6 +96,7 @@ describe.each(HOSTILE_URLS)('%s', (_name, url) => {
 describe('the openers still open what they are for', () => {
   it.each([
     ['a web page', 'https://www.pivlo.fr/boutiques/epicerie-elise'],
+    ['a plain-HTTP web page', 'http://www.pivlo.fr/boutiques/oeil-vintage'],
     ['a mail address', 'mailto:epicerie-elise@pivlo.fr'],
     ['a phone number', 'tel:+33240471852'],
   ])('a rich-text link to %s is handed to the phone', (_name, url) => {

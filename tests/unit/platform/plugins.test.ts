@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { alert, confirm, hasDialogs } from '../../../src/platform/dialogs';
 import { createEvent, hasCalendar, type CalendarEvent } from '../../../src/platform/calendar';
 import { hasShare, shareText } from '../../../src/platform/share';
+import { exitApp } from '../../../src/platform/exitApp';
 
 const boom = () => {
   throw new Error('native failure');
@@ -153,5 +154,26 @@ describe('share', () => {
     expect(hasShare({})).toBe(false);
     expect(() => shareText('x', {})).not.toThrow();
     expect(() => shareText('x', { plugins: { socialsharing: { share: boom } } })).not.toThrow();
+  });
+});
+
+describe('leaving the app', () => {
+  it('asks the bridge to close the app, called on its own object', () => {
+    const bridge = {
+      exitApp: vi.fn(function (this: unknown) {
+        expect(this).toBe(bridge);
+      }),
+    };
+    expect(exitApp({ navigator: { app: bridge } })).toBe(true);
+    expect(bridge.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no bridge (a desktop browser)', {}],
+    ['a bridge without the call', { navigator: { app: {} } }],
+    ['a call that is not a function', { navigator: { app: { exitApp: 'oui' } } }],
+    ['a call that throws', { navigator: { app: { exitApp: boom } } }],
+  ])('does nothing, and says so, with %s', (_name, host) => {
+    expect(exitApp(host)).toBe(false);
   });
 });

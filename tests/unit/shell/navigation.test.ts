@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { raise, type RouteChange } from '../../../src/shell/events';
 import { firstSteps } from '../../../src/shell/firstSteps';
 import { navigation } from '../../../src/shell/navigation';
@@ -27,7 +27,7 @@ beforeEach(() => {
   );
   firstSteps.init();
   go.mockClear();
-  navigation.init(go);
+  navigation.init(go, 'accueil');
 });
 
 describe('history', () => {
@@ -123,11 +123,58 @@ describe("the phone's back key", () => {
     expect(go).not.toHaveBeenCalled();
   });
 
-  it('stays on the first screen when there is nothing to go back to', () => {
-    shown({ route: 'accueil' });
+  describe('on the home screen', () => {
+    const exitApp = vi.fn();
+    beforeEach(() => {
+      exitApp.mockClear();
+      Object.defineProperty(navigator, 'app', { configurable: true, value: { exitApp } });
+    });
+    afterEach(() => {
+      Reflect.deleteProperty(navigator, 'app');
+    });
+
+    it.each<{ name: string; entries: RouteChange[] }>([
+      { name: 'first screen of the run', entries: [{ route: 'accueil' }] },
+      {
+        name: 'reached again from the side menu',
+        entries: [{ route: 'accueil' }, { route: 'offers', param: 2 }, { route: 'accueil' }],
+      },
+    ])('leaves the app ($name)', ({ entries }) => {
+      shown(...entries);
+      backKey();
+      expect(exitApp).toHaveBeenCalledTimes(1);
+      expect(go).not.toHaveBeenCalled();
+      expect(navigation.history).toEqual(entries);
+    });
+
+    it('closes an open side menu before leaving', () => {
+      shown({ route: 'accueil' });
+      sideMenu.toggle();
+      backKey();
+      expect(exitApp).not.toHaveBeenCalled();
+      expect(sideMenu.isOpen()).toBe(false);
+      backKey();
+      expect(exitApp).toHaveBeenCalledTimes(1);
+    });
+
+    it('goes back from any other screen, down to home', () => {
+      shown({ route: 'accueil' }, { route: 'categories' }, { route: 'offers', param: 2 });
+      backKey();
+      expect(go).toHaveBeenLastCalledWith('categories');
+      backKey();
+      expect(go).toHaveBeenLastCalledWith('accueil');
+      expect(exitApp).not.toHaveBeenCalled();
+      backKey();
+      expect(exitApp).toHaveBeenCalledTimes(1);
+      expect(go).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  it('stays on another screen that has nothing to go back to', () => {
+    shown({ route: 'offer', param: 3 });
     backKey();
     expect(go).not.toHaveBeenCalled();
-    expect(navigation.history).toEqual([{ route: 'accueil' }]);
+    expect(navigation.history).toEqual([{ route: 'offer', param: 3 }]);
   });
 
   it('is bound once however often the history is started', () => {

@@ -24,9 +24,10 @@ const browserConsole = vi.spyOn(nodeConsole, 'error').mockImplementation(() => u
 
 // Templates of this test; "slow" ones wait until the test lets them go.
 const files: Record<string, string> = {
-  '/templates/hello': '<style>#recherche { display: none; }</style><p class="hello">{{nom}}</p>',
-  '/templates/late': '<p class="late">{{nom}}</p>',
-  '/templates/other': '<p class="other">{{nom}}</p>',
+  '/templates/hello.html':
+    '<style>#recherche { display: none; }</style><p class="hello">{{nom}}</p>',
+  '/templates/late.html': '<p class="late">{{nom}}</p>',
+  '/templates/other.html': '<p class="other">{{nom}}</p>',
 };
 
 beforeAll(async () => {
@@ -43,7 +44,7 @@ beforeAll(async () => {
       response.statusCode = text === undefined ? 404 : 200;
       response.end(text ?? 'not found');
     };
-    if (path === '/templates/late') held.set(path, answer);
+    if (path === '/templates/late.html') held.set(path, answer);
     else answer();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -94,7 +95,7 @@ describe('render_template', () => {
     const second = vue.init();
     render_template(`${base}/templates/hello`, 'hello', second, { nom: 'Café & Co' });
     expect(second.element.querySelector('.hello')?.textContent).toBe('Café & Co');
-    expect(loads).toEqual(['/templates/hello']);
+    expect(loads).toEqual(['/templates/hello.html']);
     expect(wired).toEqual(["L'Atelier", 'Café & Co']);
     expect(changes).toEqual(['hello', 'hello']);
     stop();
@@ -111,16 +112,16 @@ describe('render_template', () => {
   it('draws nothing for a screen already left, and the newer screen keeps its drawing', async () => {
     const left = vue.init();
     render_template(`${base}/templates/late`, 'late', left, { nom: 'ancien' });
-    await until(() => held.has('/templates/late'));
+    await until(() => held.has('/templates/late.html'));
     const shown = vue.init();
     render_template(`${base}/templates/other`, 'other', shown, { nom: 'nouveau' });
     await until(() => shown.element.querySelector('.other') !== null);
 
-    held.get('/templates/late')?.();
+    held.get('/templates/late.html')?.();
     await until(() => isTemplateStored('late'));
     expect(document.querySelector('.late')).toBeNull();
     expect(vue.current()?.element.querySelector('.other')?.textContent).toBe('nouveau');
-    held.delete('/templates/late');
+    held.delete('/templates/late.html');
   });
 
   it('draws nothing for a failed load and tries again at the next use', async () => {
@@ -134,8 +135,8 @@ describe('render_template', () => {
     render_template(`${base}/templates/missing`, 'missing', content, {});
     await until(() => browserConsole.mock.calls.length === 2);
     expect(browserConsole.mock.calls).toEqual([
-      [`GET ${base}/templates/missing 404 (Not Found)`],
-      [`GET ${base}/templates/missing 404 (Not Found)`],
+      [`GET ${base}/templates/missing.html 404 (Not Found)`],
+      [`GET ${base}/templates/missing.html 404 (Not Found)`],
     ]);
   });
 
@@ -168,7 +169,7 @@ describe('render_template', () => {
 
   it('draws nothing for a screen left while its template loads, and keeps the template', async () => {
     held.clear();
-    files['/templates/late2'] = '<p class="late2"></p>';
+    files['/templates/late2.html'] = '<p class="late2"></p>';
     const content = vue.init();
     render_template(`${base}/templates/late2`, 'late2', content, {});
     vue.leave();
@@ -177,7 +178,7 @@ describe('render_template', () => {
   });
 
   it('shares one load between a preload and the screens that ask meanwhile', async () => {
-    files['/templates/ahead'] = '<p class="ahead">{{nom}}</p>';
+    files['/templates/ahead.html'] = '<p class="ahead">{{nom}}</p>';
     expect(fillTemplate('ahead', { nom: 'x' })).toBeUndefined();
     preloadTemplate(`${base}/templates/ahead`, 'ahead');
     const content = vue.init();
@@ -185,7 +186,7 @@ describe('render_template', () => {
     preloadTemplate(`${base}/templates/ahead`, 'ahead');
     await until(() => content.element.querySelector('.ahead') !== null);
     expect(content.element.textContent).toBe('Tôt');
-    expect(loads).toEqual(['/templates/ahead']);
+    expect(loads).toEqual(['/templates/ahead.html']);
     // Filled from the store, placed nowhere.
     expect(fillTemplate('ahead', { nom: 'Encore & plus' })).toBe(
       '<p class="ahead">Encore &amp; plus</p>',
@@ -193,6 +194,6 @@ describe('render_template', () => {
     expect(document.querySelectorAll('.ahead')).toHaveLength(1);
     preloadTemplate(`${base}/templates/ahead`, 'ahead');
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(loads).toEqual(['/templates/ahead']);
+    expect(loads).toEqual(['/templates/ahead.html']);
   });
 });
