@@ -11,6 +11,8 @@ const RATIO_TARGET = 1.3;
 const TILE = '#content .tile';
 
 function kind(url, type) {
+  // The map widget comes once the page is idle after its load, ahead of a map: not the first load.
+  if (/\/assets\/kit-[^/]*\.(js|css)$/.test(url)) return 'map widget, when idle';
   if (type === 'script') return 'scripts';
   if (type === 'stylesheet') return 'styles';
   if (type === 'image') return 'images';

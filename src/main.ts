@@ -25,6 +25,7 @@ import { wifi } from './vues/wifi';
 import { atm } from './vues/atm';
 import { parking } from './vues/parking';
 import { cafe } from './vues/cafe';
+import { prefetchMapKit } from './maps/prefetch';
 
 // The route table: every screen name the router knows (src/shell/routes.ts lists them, in the
 // order of registration) with the entry operation of the screen of that name.
@@ -69,3 +70,5 @@ if (document.readyState === 'loading') {
 } else {
   app.start(screens, hooks);
 }
+// The map widget comes while the page is idle, ahead of the first map.
+prefetchMapKit();
