@@ -21,13 +21,15 @@ const LAYERS = {
 };
 const FOLDERS = [...Object.keys(LAYERS), 'config', 'vues'];
 
-// The map widget is imported by src/maps/leaflet.ts alone, which is loaded only when a map opens:
-// anywhere else it would come back into the first load.
+// The map widget is imported by src/maps/leaflet.ts alone, and the grouping library by the grouping
+// of src/maps/groupIndex.ts alone: both are loaded only when a map opens (the grouping in a worker
+// of its own); anywhere else they would come back into the first load.
 const MAP_WIDGET = {
-  regex: '^leaflet(\\.markercluster)?(/|$)',
-  message: 'Leaflet is imported by src/maps/leaflet.ts only; take its types and mapKit from there.',
+  regex: '^(leaflet|supercluster)(/|$)',
+  message:
+    'Leaflet is imported by src/maps/leaflet.ts only, the grouping library by src/maps/groupIndex.ts only; take their types and mapKit from there.',
 };
-const MAP_WIDGET_MODULE = 'src/maps/leaflet.ts';
+const MAP_WIDGET_MODULES = ['src/maps/leaflet.ts', 'src/maps/groupIndex.ts'];
 
 function importRule(allowed, extra = [MAP_WIDGET]) {
   const banned = FOLDERS.filter((folder) => !allowed.includes(folder));
@@ -86,7 +88,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': importRule(allowed) },
   })),
   {
-    files: [MAP_WIDGET_MODULE],
+    files: MAP_WIDGET_MODULES,
     rules: { 'no-restricted-imports': importRule(LAYERS.maps, []) },
   },
   // A screen is one file of src/vues, or one folder of it whose files import one another.

@@ -2,7 +2,7 @@
 // app's first load by type, gzip-compressed, and the time from navigation to the home tiles being
 // visible, next to the same time for a static HTML copy of the home screen, loaded interleaved.
 // The first load is what the page asks for before its load event; what it asks for once it is
-// idle after that (the other screens' chunks, ahead of a tap) is counted apart.
+// idle after that (the other screens' chunks and the map widget, ahead of a tap) is counted apart.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,6 +13,8 @@ const RATIO_TARGET = 1.2;
 const TILE = '#content .tile';
 
 function kind(url, type) {
+  // The map widget, which comes once the page is idle after its load, ahead of a map.
+  if (/\/assets\/kit-[^/]*\.(js|css)$/.test(url)) return 'map widget';
   if (type === 'script') return 'scripts';
   if (type === 'stylesheet') return 'styles';
   if (type === 'image') return 'images';
@@ -118,8 +120,8 @@ export async function firstLoad({ browser, origin, appDir }, runs) {
       target: '',
     })),
     {
-      figure: 'once idle after the load, scripts and styles (gzip)',
-      value: kb((first.afterLoad.scripts ?? 0) + (first.afterLoad.styles ?? 0)),
+      figure: 'once idle after the load (gzip)',
+      value: `other screens ${kb((first.afterLoad.scripts ?? 0) + (first.afterLoad.styles ?? 0))}, map widget ${kb(first.afterLoad['map widget'] ?? 0)}`,
       target: '',
     },
     {

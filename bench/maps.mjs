@@ -1,23 +1,32 @@
-// Maps benchmark (figures, not a test): in headless Chromium with a 4x CPU slowdown, the shop map
-// of a zone of 5,000 shops, spread over France, as the header's map button opens it: the longest
-// task (a PerformanceObserver for "longtask") and the time the clustered layer takes to hold every
-// marker, the first time (the map chunk is fetched and run too) and once the chunk is loaded. Also
-// the bytes that the first map adds, gzip-compressed, next to the first load's.
+// Maps benchmark (figures, not a test): in headless Chromium with a 4x CPU slowdown from the page's
+// start, the shop map of a zone of 5,000 and of 50,000 shops spread over France, as a shopper
+// meets it: a fresh page, the calculator's tile on the home screen (the home screen hides the map
+// button), a pause once the page is idle (when the app loads the map widget ahead of the map), then
+// the first tap on the header's map button; the calculator marks no place, so the map asks for
+// every shop of the zone, answered from a fixture. Then back to the calculator and a second tap,
+// with the widget loaded ("later maps"). For each opening: the time from the end of the answer to
+// the first shop marker or group on the map, and the longest task from the tap until the view is
+// drawn and a little after. Also the bytes of the map's files.
 import { gzipSync } from 'node:zlib';
 import { median, openPage } from './setup.mjs';
 
-const SHOPS = 5000;
-const TARGETS = { task: 200, ready: 400 };
+const RATE = 4;
+const SIZES = [
+  { shops: 5000, targets: { firstMarker: 150, task: 50 } },
+  { shops: 50000, targets: { firstMarker: 1000, task: 100 } },
+];
+/** What a shopper takes at least before a tap: the page has been idle that long. */
+const PAUSE_MS = 1000;
 
-/** The same 5,000 shops at every run: a small fixed-seed generator over mainland France. */
-function zoneOfShops() {
+/** The same shops at every run: a small fixed-seed generator over mainland France. */
+function zoneOfShops(count) {
   let seed = 20261223;
   const random = () => {
     seed = (seed * 1664525 + 1013904223) % 4294967296;
     return seed / 4294967296;
   };
   const commercant = [];
-  for (let id = 1; id <= SHOPS; id += 1) {
+  for (let id = 1; id <= count; id += 1) {
     commercant.push({
       commercantId: id,
       nom: `Magasin ${id}`,
@@ -28,80 +37,101 @@ function zoneOfShops() {
       categorieCommercants: [],
     });
   }
-  return JSON.stringify({ nbObjects: SHOPS, commercant });
+  return JSON.stringify({ nbObjects: count, commercant });
 }
 
-function kind(url, type) {
-  if (type === 'script') return 'scripts';
-  if (type === 'stylesheet') return 'styles';
-  if (type === 'image') return url.includes('/tiles/') ? 'tiles' : 'images';
-  if (url.includes('/templates/')) return 'templates';
-  if (type === 'fetch' || type === 'xhr') return url.includes('/api/') ? 'service' : 'other';
-  return type === 'document' ? 'document' : 'other';
+/** The map's own files, by what they hold. */
+function mapFile(url) {
+  if (/\/assets\/kit-[^/]*\.js$/.test(url)) return 'widget script';
+  if (/\/assets\/kit-[^/]*\.css$/.test(url)) return 'widget styles';
+  if (/\/assets\/groupWorker-[^/]*\.js$/.test(url)) return 'grouping worker';
+  return undefined;
 }
 
-/** Everything the page's timing API says about one opening of the map, read in the page. */
+/** Watches, in the page, the long tasks and the first marker or group drawn after each tap. */
+function watchPage() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__longTasks.push({ startTime: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  window.__firstMarker = undefined;
+  const shopMarker = 'img.leaflet-marker-icon[src$="/picto_pig.png"]';
+  new MutationObserver((records) => {
+    if (window.__firstMarker !== undefined) return;
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node instanceof Element && node.matches(shopMarker)) {
+          window.__firstMarker = performance.now();
+          return;
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+  // No position: the map stays on the whole of France, where every shop lies.
+  const refuse = { code: 1, message: 'denied', PERMISSION_DENIED: 1 };
+  Object.defineProperty(Navigator.prototype, 'geolocation', {
+    configurable: true,
+    get: () => ({ getCurrentPosition: (_ok, failure) => setTimeout(() => failure(refuse), 0) }),
+  });
+}
+
+/** What the page's timing says about the opening that began at `since`. */
 function readOpening(since) {
-  const mark = (name) => performance.getEntriesByName(name, 'mark').at(-1)?.startTime;
-  const start = mark('carte:markers-start');
-  const ready = mark('carte:markers-ready');
-  const tasks = (window.__longTasks ?? []).filter((task) => task.startTime >= since);
-  const during = tasks.filter((task) => task.startTime >= start && task.startTime < ready);
-  const longest = (list) => Math.max(0, ...list.map((task) => task.duration));
+  const ready = performance
+    .getEntriesByName('carte:markers-ready', 'mark')
+    .filter((mark) => mark.startTime > since)
+    .at(-1)?.startTime;
+  const answer = performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.name.includes('/shopAndOfferByCategory') && entry.startTime >= since)
+    .at(-1);
+  const widget = performance
+    .getEntriesByType('resource')
+    .find((entry) => /\/assets\/kit-[^/]*\.js$/.test(entry.name));
+  const tasks = window.__longTasks.filter((task) => task.startTime >= since);
   return {
-    load: ready - start,
-    fromTap: ready - since,
-    longestLoading: longest(during),
-    longestAll: longest(tasks),
-    longTasks: tasks.length,
+    answerToFirstMarker: window.__firstMarker - answer.responseEnd,
+    tapToFirstMarker: window.__firstMarker - since,
+    tapToDrawn: ready - since,
+    longestTask: Math.max(0, ...tasks.map((task) => task.duration)),
+    widgetBeforeTap: widget !== undefined && widget.responseEnd < since,
   };
 }
 
 async function openMap(page) {
-  const since = await page.evaluate(() => performance.now());
+  const since = await page.evaluate(() => {
+    window.__firstMarker = undefined;
+    return performance.now();
+  });
   await page.locator('#carte').click();
   await page.waitForFunction(
     (after) =>
-      (performance.getEntriesByName('carte:markers-ready', 'mark').at(-1)?.startTime ?? -1) > after,
+      window.__firstMarker !== undefined &&
+      performance.getEntriesByName('carte:markers-ready', 'mark').some((m) => m.startTime > after),
     since,
-    { timeout: 60_000 },
+    { timeout: 120_000, polling: 100 },
   );
-  // Long tasks are reported a little after they end.
-  await page.waitForTimeout(300);
+  // Long tasks are reported a little after they end; a late one would show here too.
+  await page.waitForTimeout(500);
   return page.evaluate(readOpening, since);
 }
 
-async function run(open, app, answer, collect) {
-  // Throttled only for the map: the first load is not what is measured here.
-  const { page, cdp, close } = await open({ rate: 1 });
-  await page.addInitScript(() => {
-    window.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        window.__longTasks.push({ startTime: entry.startTime, duration: entry.duration });
-      }
-    }).observe({ type: 'longtask', buffered: true });
-    // No position: the map stays on the whole of France, where all 5,000 shops lie.
-    const refuse = { code: 1, message: 'denied', PERMISSION_DENIED: 1 };
-    Object.defineProperty(Navigator.prototype, 'geolocation', {
-      configurable: true,
-      get: () => ({ getCurrentPosition: (_ok, failure) => setTimeout(() => failure(refuse), 0) }),
-    });
-  });
+async function run(browser, app, answer, bytes) {
+  const { page, close } = await openPage(browser, { rate: RATE });
+  await page.addInitScript(watchPage);
   await page.route(/\/shopAndOfferByCategory/, (route) =>
     route.fulfill({ contentType: 'application/json', body: answer }),
   );
-  const bytes = { first: {}, map: {} };
-  let phase = 'first';
-  if (collect) {
+  if (bytes) {
     page.on('response', async (response) => {
-      const at = phase;
+      const file = mapFile(response.url());
+      if (!file) return;
       try {
-        const body = await response.body();
-        const type = kind(response.url(), response.request().resourceType());
-        bytes[at][type] = (bytes[at][type] ?? 0) + gzipSync(body).length;
+        bytes[file] = gzipSync(await response.body()).length;
       } catch {
-        // redirects and failed loads have no body
+        // a failed load has no body
       }
     });
   }
@@ -109,16 +139,14 @@ async function run(open, app, answer, collect) {
   await page.locator('#content #calculette.tile').click();
   await page.locator('#content #prix').waitFor();
   await page.waitForLoadState('networkidle');
-  phase = 'map';
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const cold = await openMap(page);
+  await page.waitForTimeout(PAUSE_MS);
+  const first = await openMap(page);
   await page.locator('#retourCarte').click();
   await page.locator('#content #prix').waitFor();
-  const warm = await openMap(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  if (collect) await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(PAUSE_MS);
+  const later = await openMap(page);
   await close();
-  return { cold, warm, bytes };
+  return { first, later };
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
@@ -126,52 +154,60 @@ const ms = (n) => `${Math.round(n)} ms`;
 
 export async function shopMap({ browser, origin }, RUNS) {
   const app = `${origin}/app/`;
-  const open = (options) => openPage(browser, options);
-  const answer = zoneOfShops();
-  const runs = [];
-  for (let i = 0; i < RUNS; i += 1) runs.push(await run(open, app, answer, i === 0));
-
-  const { bytes } = runs[0];
-  console.log('Bytes, gzip-compressed: the first load (home and calculator), then the first map:');
-  for (const type of [
-    ...new Set([...Object.keys(bytes.first), ...Object.keys(bytes.map)]),
-  ].sort()) {
+  const bytes = {};
+  const rows = [];
+  for (const { shops, targets } of SIZES) {
+    const answer = zoneOfShops(shops);
+    const runs = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      runs.push(
+        await run(browser, app, answer, i === 0 && shops === SIZES[0].shops ? bytes : undefined),
+      );
+    }
     console.log(
-      `  ${type.padEnd(10)} ${kb(bytes.first[type] ?? 0).padStart(9)}  + map ${kb(bytes.map[type] ?? 0).padStart(9)}`,
+      `Shop map of ${shops} zone shops (answer ${kb(answer.length)}), ${RATE}x CPU slowdown, median of ${RUNS} fresh pages:`,
+    );
+    const prefetched = runs.filter((r) => r.first.widgetBeforeTap).length;
+    console.log(`  map widget loaded before the first tap on ${prefetched} of ${RUNS} pages`);
+    for (const [label, key] of [
+      ['first map of the page', 'first'],
+      ['later maps (widget loaded)', 'later'],
+    ]) {
+      const of = (field) => median(runs.map((r) => r[key][field]));
+      const each = (field) => runs.map((r) => Math.round(r[key][field])).join(', ');
+      console.log(`  ${label}:`);
+      console.log(
+        `    first marker after the answer  ${ms(of('answerToFirstMarker')).padStart(8)}  (goal ${targets.firstMarker} ms; runs: ${each('answerToFirstMarker')})`,
+      );
+      console.log(
+        `    longest task from the tap      ${ms(of('longestTask')).padStart(8)}  (goal ${targets.task} ms; runs: ${each('longestTask')})`,
+      );
+      console.log(
+        `    first marker after the tap     ${ms(of('tapToFirstMarker')).padStart(8)}  (runs: ${each('tapToFirstMarker')})`,
+      );
+      console.log(
+        `    view drawn after the tap       ${ms(of('tapToDrawn')).padStart(8)}  (runs: ${each('tapToDrawn')})`,
+      );
+    }
+    const first = (field) => median(runs.map((r) => r.first[field]));
+    const later = (field) => median(runs.map((r) => r.later[field]));
+    rows.push(
+      {
+        figure: `${shops} zone shops: first marker after the answer`,
+        value: `${ms(first('answerToFirstMarker'))} (later maps ${ms(later('answerToFirstMarker'))})`,
+        target: `goal ${targets.firstMarker} ms`,
+      },
+      {
+        figure: `${shops} zone shops: longest task from the tap`,
+        value: `${ms(first('longestTask'))} (later maps ${ms(later('longestTask'))})`,
+        target: `goal ${targets.task} ms`,
+      },
     );
   }
-  console.log(`${SHOPS} shop markers, 4x CPU slowdown, median of ${RUNS} runs:`);
-  for (const [label, key] of [
-    ['first map (chunk fetched and run)', 'cold'],
-    ['later maps (chunk loaded)', 'warm'],
-  ]) {
-    const of = (field) => median(runs.map((r) => r[key][field]));
-    const each = (field) => runs.map((r) => Math.round(r[key][field])).join(', ');
-    console.log(`  ${label}:`);
-    console.log(
-      `    layer ready after its first marker ${ms(of('load'))} (target at most ${TARGETS.ready} ms; runs: ${each('load')})`,
-    );
-    console.log(
-      `    longest task while the markers load ${ms(of('longestLoading'))} (target under ${TARGETS.task} ms; runs: ${each('longestLoading')})`,
-    );
-    console.log(
-      `    from the tap: layer ready ${ms(of('fromTap'))}, longest task ${ms(of('longestAll'))}`,
-    );
+  console.log('The map files, gzip-compressed (none is part of the first load):');
+  for (const [file, size] of Object.entries(bytes).sort()) {
+    console.log(`  ${file.padEnd(16)} ${kb(size).padStart(9)}`);
+    rows.push({ figure: `map files, ${file} (gzip)`, value: kb(size), target: '' });
   }
-  const cold = (field) => median(runs.map((r) => r.cold[field]));
-  const warm = (field) => median(runs.map((r) => r.warm[field]));
-  return [
-    { figure: 'map chunk, scripts (gzip)', value: kb(bytes.map.scripts ?? 0), target: '' },
-    { figure: 'map chunk, styles (gzip)', value: kb(bytes.map.styles ?? 0), target: '' },
-    {
-      figure: `shop map of ${SHOPS}, layer ready`,
-      value: `${ms(warm('load'))} (first map ${ms(cold('load'))})`,
-      target: `at most ${TARGETS.ready} ms`,
-    },
-    {
-      figure: `shop map of ${SHOPS}, longest task`,
-      value: `${ms(warm('longestLoading'))} (first map ${ms(cold('longestLoading'))})`,
-      target: `under ${TARGETS.task} ms`,
-    },
-  ];
+  return rows;
 }

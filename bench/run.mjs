@@ -12,6 +12,7 @@ import { shopList } from './lists.mjs';
 import { shopMap } from './maps.mjs';
 import { memory } from './memory.mjs';
 import { offerList } from './offers.mjs';
+import { cpus, loadavg } from 'node:os';
 import { withBenchApp } from './setup.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18190);
@@ -31,7 +32,17 @@ if (unknown.length > 0) {
   process.exit(2);
 }
 
+/** The load of the machine, which other work may share: figures are as measured. */
+function machineLoad() {
+  return loadavg()
+    .map((load) => load.toFixed(1))
+    .join(', ');
+}
+
 await withBenchApp(PORT, async (app) => {
+  console.log(
+    `Headless chromium ${app.browser.version()}, CPU slowed 4x through DevTools where a time is given; ${cpus().length} cores, load average ${machineLoad()} (1, 5, 15 min) at the start`,
+  );
   const rows = [];
   for (const [name, part] of Object.entries(PARTS)) {
     if (asked.length > 0 && !asked.includes(name)) continue;
@@ -40,7 +51,9 @@ await withBenchApp(PORT, async (app) => {
   }
   const width = Math.max(...rows.map((row) => row.figure.length));
   const valueWidth = Math.max(...rows.map((row) => row.value.length));
-  console.log('\nEvery figure (4x CPU slowdown where a time is given):');
+  console.log(
+    `\nEvery figure (medians; chromium ${app.browser.version()}, 4x CPU slowdown where a time is given; load average ${machineLoad()} at the end):`,
+  );
   for (const { figure, value, target } of rows) {
     console.log(`  ${figure.padEnd(width)}  ${value.padEnd(valueWidth)}  ${target}`);
   }

@@ -11,6 +11,7 @@ import { bindGauge, gestion_session } from './session/gestion_session';
 import { favori } from './favourites/favori';
 import { area } from './catalogue/area';
 import { categories as categoryList } from './catalogue/categories';
+import { prefetchMapKit } from './maps/prefetch';
 
 /** What the router calls on a screen. */
 interface Screen {
@@ -93,3 +94,5 @@ if (document.readyState === 'loading') {
 } else {
   app.start(screens, hooks);
 }
+// The map widget comes while the page is idle, ahead of the first map.
+prefetchMapKit();

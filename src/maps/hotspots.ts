@@ -2,6 +2,7 @@
 // may be drawn, each hotspot's position, and the fixed shape of an outdoor hotspot's coverage.
 
 import { isRecord } from '../platform/guards';
+import { shownText } from '../shell/mustache';
 import type { LatLong } from './points';
 
 export interface Borne {
@@ -9,6 +10,7 @@ export interface Borne {
   readonly position: string;
   /** "IN" for an indoor hotspot; anything else is outdoor. */
   readonly type: string;
+  /** The shop's name as the page shows it: its named references read as their characters. */
   readonly nomMagasin?: string | null;
 }
 
@@ -37,7 +39,7 @@ function borne(entry: unknown): Borne | undefined {
   return {
     position: entry.position,
     type: typeof entry.type === 'string' ? entry.type : '',
-    nomMagasin: typeof entry.nomMagasin === 'string' ? entry.nomMagasin : null,
+    nomMagasin: typeof entry.nomMagasin === 'string' ? shownText(entry.nomMagasin) : null,
   };
 }
 

@@ -1,13 +1,11 @@
-// The map widget, Leaflet with its clustering plugin, and the map helpers built on it. This is the
-// only module that imports them: it is loaded with a dynamic import() when a map screen opens, so
-// that Leaflet, the plugin and their style sheets form a chunk of their own and stay out of the
-// first load. Other modules take its types with `import type`, and its operations from `mapKit`
-// once the chunk has loaded (see kit.ts).
+// The map widget, Leaflet, and the map helpers built on it, the grouped markers among them. This
+// is the only module that imports the widget: it is loaded with a dynamic import() when a map
+// screen opens (or ahead of it, see prefetch.ts), so that Leaflet and its style sheet form a chunk
+// of their own and stay out of the first load. Other modules take its types with `import type`,
+// and its operations from `mapKit` once the chunk has loaded (see kit.ts).
 
 import L from 'leaflet';
-import 'leaflet.markercluster';
 import 'leaflet/dist/leaflet.css';
-import 'leaflet.markercluster/dist/MarkerCluster.css';
 import {
   defaultView,
   defaultZoom,
@@ -19,18 +17,13 @@ import {
   type NamedTiles,
 } from '../config';
 import { openLinkTo } from '../platform/openLink';
-import { DistanceGrid } from './distanceGrid';
+import { groupOf } from './groupProtocol';
+import { startGrouping, type Grouping } from './grouping';
 import type { LatLong } from './points';
 import { gestion_tiles } from './tiles';
 
-// The plugin makes its grids through `L.DistanceGrid` each time a layer is added to a map, so
-// every clustered layer groups with the faster grid of the same answers.
-(L as unknown as { DistanceGrid: unknown }).DistanceGrid = DistanceGrid;
-
 export type LeafletMap = L.Map;
-export type MapLayer = L.Layer;
 export type MarkerIcon = L.Icon;
-export type ClusterLayer = L.MarkerClusterGroup;
 
 /** Popup contents are built when the popup first opens, not for every marker up front. */
 export type PopupContent = () => HTMLElement;
@@ -141,65 +134,210 @@ export function updatePosition(
   map.setView(place, 12);
 }
 
-/** The clustered layer of each chunked load still running, with what runs when it ends. */
-const loadEnds = new WeakMap<L.MarkerClusterGroup, () => void>();
-/** How many chunked loads are still running on each map. */
-const loading = new WeakMap<L.Map, number>();
-/** Maps whose screen was left while a load was running: removed when the last one ends. */
-const leaving = new WeakSet<L.Map>();
-/** What the popup of each marker shows, bound at its first tap rather than for thousands at once. */
-const popups = new WeakMap<L.Marker, PopupContent>();
+/** A place for a clustered layer: where, its image, the name it reads as and its popup. */
+export interface MapMarker {
+  readonly position: LatLong;
+  readonly icon: L.Icon;
+  readonly name: string;
+  readonly popup: PopupContent;
+}
 
-function openPopupOnTap(event: L.LeafletEvent): void {
-  const tapped = (event as L.LeafletEvent & { propagatedFrom?: unknown }).propagatedFrom;
-  if (!(tapped instanceof L.Marker) || tapped.getPopup()) return;
-  const content = popups.get(tapped);
-  if (content) tapped.bindPopup(content, POPUP).openPopup();
+/** What a group reads as to screen readers: a tap on it zooms in. */
+const GROUP_NAME = 'Groupe de lieux proches : zoom avant';
+
+/**
+ * Pixels a marker's image reaches beyond its place: it stands 41 above it, 25 wide; a place that
+ * far below the map or to its sides still shows part of its image.
+ */
+const IMAGE_REACH = { side: 13, up: 41 };
+
+/**
+ * How long one step of adding markers may run before the page gets its turn: the page draws a
+ * frame between two steps, so that steps too short spend more time drawing than adding.
+ */
+const STEP_MS = 25;
+
+/**
+ * Markers grouped for the zoom on show, by a spatial index of every place kept off the page's
+ * thread (grouping.ts): after each move or zoom, the layer asks what stands in view, keeps the
+ * markers it already shows there, and adds the others a few milliseconds at a time. Only the
+ * markers in view are ever made, so that thousands of places cost the page no more than a screen
+ * of them.
+ */
+export class ClusterLayer extends L.Layer {
+  private readonly groupIcon: L.Icon;
+  private grouping: Grouping | undefined;
+  private places: readonly MapMarker[] = [];
+  /** The last load's grouping, resolved once its places are indexed. */
+  private indexed: Promise<unknown> | undefined;
+  /** Loads so far: a group's key holds the load it belongs to. */
+  private loads = 0;
+  /** The markers on the map, by `p` and the place's index, or `g`, the load and the group. */
+  private shown = new Map<string, L.Marker>();
+  /** Views asked for so far: an answer for an older one draws nothing. */
+  private views = 0;
+  private step: ReturnType<typeof setTimeout> | undefined;
+  /** What runs once the first view after a load is drawn. */
+  private whenDrawn: (() => void) | undefined;
+
+  constructor(groupIcon: L.Icon) {
+    super();
+    this.groupIcon = groupIcon;
+    // Started at once: the worker gets ready while the places are still being asked for.
+    this.grouping = startGrouping();
+  }
+
+  override onAdd(map: L.Map): this {
+    map.on('moveend', this.update, this);
+    this.update();
+    return this;
+  }
+
+  override onRemove(map: L.Map): this {
+    map.off('moveend', this.update, this);
+    this.views += 1;
+    clearTimeout(this.step);
+    for (const marker of this.shown.values()) map.removeLayer(marker);
+    this.shown.clear();
+    // A layer off the map holds no worker; put back, it indexes its places again.
+    this.grouping?.close();
+    this.grouping = undefined;
+    this.indexed = undefined;
+    return this;
+  }
+
+  /** Adds `markers` to the places; `done` runs once the view is drawn with them. */
+  load(markers: readonly MapMarker[], done?: () => void): void {
+    this.places = this.places.concat(markers);
+    this.whenDrawn = done;
+    this.index();
+    this.update();
+  }
+
+  private index(): void {
+    this.grouping ??= startGrouping();
+    const coords = new Float64Array(this.places.length * 2);
+    this.places.forEach(({ position }, i) => {
+      coords[i * 2] = position.lng;
+      coords[i * 2 + 1] = position.lat;
+    });
+    this.loads += 1;
+    this.indexed = this.grouping.load(coords, zoomMin);
+  }
+
+  /** Asks what stands in view at this zoom, and draws it when the answer is still wanted. */
+  private update(): void {
+    const map = this._map as L.Map | undefined;
+    if (!map) return;
+    if (!this.indexed && this.places.length > 0) this.index();
+    const { grouping, indexed } = this;
+    if (!grouping || !indexed) return;
+    this.views += 1;
+    const view = this.views;
+    const load = this.loads;
+    const zoom = Math.round(map.getZoom());
+    const size = map.getSize();
+    const northWest = map.containerPointToLatLng([-IMAGE_REACH.side, 0]);
+    const southEast = map.containerPointToLatLng([
+      size.x + IMAGE_REACH.side,
+      size.y + IMAGE_REACH.up,
+    ]);
+    const box = [northWest.lng, southEast.lat, southEast.lng, northWest.lat];
+    void indexed
+      .then(() => grouping.view(box, zoom))
+      .then(({ items }) => {
+        if (view === this.views && this._map) this.draw(items, load);
+      });
+  }
+
+  private draw(items: Float64Array, load: number): void {
+    const map = this._map;
+    clearTimeout(this.step);
+    const kept = new Map<string, L.Marker>();
+    const added: { key: string; group?: number; at: L.LatLngTuple }[] = [];
+    for (let k = 0; k + 2 < items.length; k += 3) {
+      const item = items[k] ?? 0;
+      const group = groupOf(item);
+      const key = group === undefined ? `p${String(item)}` : `g${String(load)}:${String(group)}`;
+      const marker = this.shown.get(key);
+      if (marker) {
+        kept.set(key, marker);
+        this.shown.delete(key);
+      } else {
+        added.push({ key, group, at: [items[k + 2] ?? 0, items[k + 1] ?? 0] });
+      }
+    }
+    for (const marker of this.shown.values()) map.removeLayer(marker);
+    this.shown = kept;
+
+    let next = 0;
+    const addSome = (): void => {
+      const until = performance.now() + STEP_MS;
+      while (next < added.length && (next === 0 || performance.now() < until)) {
+        const { key, group, at } = added[next] as (typeof added)[number];
+        next += 1;
+        const marker =
+          group === undefined
+            ? this.placeMarker(Number(key.slice(1)), at)
+            : this.groupMarker(group, at);
+        if (!marker) continue;
+        marker.addTo(map);
+        this.shown.set(key, marker);
+      }
+      if (next < added.length) {
+        this.step = setTimeout(addSome, 0);
+        return;
+      }
+      const done = this.whenDrawn;
+      this.whenDrawn = undefined;
+      done?.();
+    };
+    addSome();
+  }
+
+  private placeMarker(index: number, at: L.LatLngTuple): L.Marker | undefined {
+    const place = this.places[index];
+    if (!place) return undefined;
+    return L.marker(at, { icon: place.icon, alt: place.name }).bindPopup(place.popup, POPUP);
+  }
+
+  /** A group: its image alone, no count; a tap (or Enter) zooms in until it comes apart. */
+  private groupMarker(group: number, at: L.LatLngTuple): L.Marker {
+    const marker = L.marker(at, { icon: this.groupIcon, alt: GROUP_NAME });
+    const zoomIn = (): void => {
+      const map = this._map as L.Map | undefined;
+      const grouping = this.grouping;
+      if (!map || !grouping) return;
+      void grouping.expand(group).then(({ zoom }) => {
+        if (this._map !== map) return;
+        map.setView(at, Math.max(zoom, map.getZoom() + 1));
+      });
+    };
+    marker.on('click', zoomIn);
+    marker.on('keypress', (event: L.LeafletKeyboardEvent) => {
+      if (event.originalEvent.key === 'Enter') zoomIn();
+    });
+    return marker;
+  }
 }
 
 /**
  * A clustered layer whose every group is drawn as the marker image `groupImage` alone (marked
  * `map-group`), without a count or a coverage outline: markers up to 20 pixels apart are grouped,
- * and none from zoom 14 on. Markers load in chunks of about 80 ms, so that the page keeps
- * answering taps while thousands of them are grouped; a marker's popup opens when it is tapped.
+ * and none from zoom 14 on. A tap on a group zooms in; a marker's popup opens when it is tapped.
  */
-export function clusterLayer(groupImage: string): L.MarkerClusterGroup {
-  const groupIcon = markerIcon(groupImage, 'map-group');
-  const cluster = L.markerClusterGroup({
-    iconCreateFunction: () => groupIcon,
-    showCoverageOnHover: false,
-    maxClusterRadius: 20,
-    disableClusteringAtZoom: 14,
-    chunkedLoading: true,
-    chunkInterval: 80,
-    chunkDelay: 0,
-    // Told before the plugin's last step (the groups' bounds and icons, and what goes on the
-    // map): the load has ended once that step has run too.
-    chunkProgress: (processed: number, total: number) => {
-      const end = loadEnds.get(cluster);
-      if (end && total > 0 && processed === total) void Promise.resolve().then(end);
-    },
-  });
-  cluster.on('click', openPopupOnTap);
-  // The plugin follows each marker's drag and move events, to group a moved marker again. These
-  // markers never move, and thousands of them would each take three listeners for nothing.
-  (cluster as unknown as { _childMarkerEventHandlers: object })._childMarkerEventHandlers = {};
-  return cluster;
+export function clusterLayer(groupImage: string): ClusterLayer {
+  return new ClusterLayer(markerIcon(groupImage, 'map-group'));
 }
 
-/**
- * A marker whose image reads as `name` to screen readers. Its popup opens when it is tapped (or
- * picked with the keyboard) in a clustered layer.
- */
+/** A place whose marker reads as `name` to screen readers, and opens `popup` when tapped. */
 export function marker(
   position: LatLong,
   icon: L.Icon,
   name: string,
   popup: PopupContent,
-): L.Marker {
-  const made = L.marker([position.lat, position.lng], { icon, alt: name });
-  popups.set(made, popup);
-  return made;
+): MapMarker {
+  return { position, icon, name, popup };
 }
 
 /** A filled shape without outline; the map screens show every such area at 70 % opacity. */
@@ -215,13 +353,13 @@ export function filledArea(
 }
 
 /**
- * Puts the clustered layer on the map and fills it with `markers`, chunk by chunk; `done` runs
- * once every marker is in, unless the map was removed meanwhile.
+ * Puts the clustered layer on the map and adds `markers` to it; `done` runs once the view is
+ * drawn with them, unless the map was removed meanwhile.
  */
 export function loadMarkers(
   map: L.Map,
-  cluster: L.MarkerClusterGroup,
-  markers: L.Layer[],
+  cluster: ClusterLayer,
+  markers: readonly MapMarker[],
   done?: () => void,
 ): void {
   if (!map.hasLayer(cluster)) map.addLayer(cluster);
@@ -229,25 +367,12 @@ export function loadMarkers(
     done?.();
     return;
   }
-  loading.set(map, (loading.get(map) ?? 0) + 1);
-  loadEnds.set(cluster, () => {
-    loadEnds.delete(cluster);
-    const running = (loading.get(map) ?? 1) - 1;
-    loading.set(map, running);
-    if (!leaving.has(map)) done?.();
-    else if (running === 0) map.remove();
-  });
-  cluster.addLayers(markers);
+  cluster.load(markers, done);
 }
 
-/**
- * Removes the map with its layers, controls and handlers. The clustering plugin cannot stop a
- * chunked load, and one that goes on after its map is gone throws: while one runs, the map (out
- * of the page already with its screen) is removed when the load ends.
- */
+/** Removes the map with its layers (and their workers), controls and handlers. */
 export function removeMap(map: L.Map): void {
-  if ((loading.get(map) ?? 0) > 0) leaving.add(map);
-  else map.remove();
+  map.remove();
 }
 
 /** Every operation a map screen needs from the widget, reached once the chunk has loaded. */

@@ -34,8 +34,8 @@ export function loadMapKit(): Promise<MapKit> {
 /**
  * The map screen set-up: search bar away, a map on the template's `#map` element (which its
  * style block sizes to fill the screen) at the default view, the tile layers, the default view
- * again. Undefined when the screen has no map element, was left meanwhile, or the widget could
- * not be loaded.
+ * again, each step in a task of its own. Undefined when the screen has no map element, was left
+ * meanwhile, or the widget could not be loaded.
  */
 export async function openMapScreen(screen: ContentArea): Promise<MapScreen | undefined> {
   searchBar.hide();
@@ -55,9 +55,19 @@ export async function openMapScreen(screen: ContentArea): Promise<MapScreen | un
     removed = true;
     kit.removeMap(map);
   });
+  const live = (): boolean => !removed && screen.isShown();
+  // Each step lays the page out anew: one task each, so that none holds the page for long.
+  await nextTask();
+  if (!live()) return undefined;
   kit.setTilesLayer(map);
+  await nextTask();
+  if (!live()) return undefined;
   map.setView([defaultView.lat, defaultView.lng], defaultZoom);
-  return { map, kit, live: () => !removed && screen.isShown() };
+  return { map, kit, live };
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**

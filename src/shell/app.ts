@@ -31,8 +31,8 @@ export interface StartupHooks {
   openMap?(): void;
 }
 
-/** How long a busy page may put off loading the other screens. */
-const SCREENS_IDLE_TIMEOUT_MS = 1000;
+/** How long the other screens' chunks may wait: a second on a busy page, else just after load. */
+const SCREENS_IDLE = { timeoutMs: 1000, withoutIdleMs: 200 };
 
 const FIRST_STEPS = [
   {
@@ -197,7 +197,7 @@ export const app = {
     // screen is drawn would be made again for it, before the first paint.
     if (panel) sideMenu.width = panel.offsetWidth;
     // The other screens, which the home tiles and the side menu lead to, come in before a tap.
-    whenPageIdle(() => void route.loadAll(), SCREENS_IDLE_TIMEOUT_MS);
+    whenPageIdle(() => void route.loadAll(), SCREENS_IDLE);
   },
 
   bindHeader(hooks: StartupHooks = {}): void {

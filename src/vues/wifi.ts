@@ -4,7 +4,7 @@
 
 import { default_uri_server_zembrol } from '../config';
 import type { AntennaAnswer, Borne, HotspotState } from '../maps/hotspots';
-import type { MapLayer } from '../maps/leaflet';
+import type { MapMarker } from '../maps/leaflet';
 import { centreOnPhone, openMapScreen, popupText, type MapScreen } from '../maps/mapScreen';
 import { registerWiring, render_template } from '../shell/templates';
 import { service } from '../service/calls';
@@ -47,7 +47,7 @@ export const wifi = {
     const { ACTIVE, BEING_ACTIVATED, coverageShape, hotspotPosition } = kit.hotspots;
     const icon = kit.get_icon('geolocalisation-borne.png');
     const cluster = kit.clusterLayer('geolocalisation-borne.png');
-    const indoor: MapLayer[] = [];
+    const indoor: MapMarker[] = [];
     const draw = (list: readonly Borne[], state: HotspotState): void => {
       for (const borne of list) {
         const position = hotspotPosition(borne.position);

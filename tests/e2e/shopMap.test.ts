@@ -36,7 +36,8 @@ const shop = (id: number, nom: string, latitude: number | string, longitude: num
 });
 
 test.describe('the shop map on a window that holds the whole zone at zoom 14', () => {
-  test.use({ viewport: { width: 900, height: 900 } });
+  // The zone spans about 1,000 by 650 pixels at zoom 14, and only the markers in view are drawn.
+  test.use({ viewport: { width: 1200, height: 900 } });
 
   test("from a shop list, shows exactly that list's shops", async ({
     page,
@@ -152,30 +153,122 @@ test.describe('the shop map on a window that holds the whole zone at zoom 14', (
 });
 
 test.describe('the shop map', () => {
-  test('groups markers closer than 20 pixels below zoom 14, and splits them from 14', async ({
-    page,
-    context,
-  }) => {
-    // Two shops 45 m apart (under 4 pixels at zoom 13, 7 at zoom 14) and one 2 km away.
-    await injectFault(page, '/shopAndOfferByCategory', {
-      json: {
-        nbObjects: 3,
-        commercant: [
-          shop(1, 'Premier', 47.2, -1.55),
-          shop(2, 'Voisin', '47.2004', '-1.55'),
-          shop(3, 'Lointain', 47.2, -1.525),
-        ],
-      },
+  // Two shops 45 m apart (under 4 pixels at zoom 13, 7 at zoom 14) and one 2 km away.
+  const threeShops = {
+    json: {
+      nbObjects: 3,
+      commercant: [
+        shop(1, 'Premier', 47.2, -1.55),
+        shop(2, 'Voisin', '47.2004', '-1.55'),
+        shop(3, 'Lointain', 47.2, -1.525),
+      ],
+    },
+  };
+
+  // The grouping runs in a worker; where none can start (a page whose files may not reach one
+  // another, a web view without workers), on the page.
+  const groupings: readonly (readonly [string, (page: Page) => Promise<unknown>])[] = [
+    ['in its worker', async () => undefined],
+    [
+      'on the page, when no worker can be made',
+      (page) =>
+        page.addInitScript(() => {
+          window.Worker = function NoWorker() {
+            throw new DOMException('no worker here', 'SecurityError');
+          } as unknown as typeof Worker;
+        }),
+    ],
+    [
+      "on the page, when the worker's file cannot be loaded",
+      (page) =>
+        page.addInitScript(() => {
+          const Made = window.Worker;
+          window.Worker = class extends Made {
+            constructor(url: string | URL) {
+              super(`${String(url)}-missing.js`);
+            }
+          };
+        }),
+    ],
+  ];
+  for (const [where, prepare] of groupings) {
+    test(`groups markers closer than 20 pixels below zoom 14, and splits them from 14, ${where}`, async ({
+      page,
+      context,
+    }) => {
+      await prepare(page);
+      await injectFault(page, '/shopAndOfferByCategory', threeShops);
+      await setGeolocation(context, { latitude: 47.2, longitude: -1.54 });
+      await openZoneMap(page);
+      await expectZoom(page, 12);
+      await zoomInTo(page, 12, 13);
+      await expect(groups(page)).toHaveCount(1);
+      await expect(markers(page)).toHaveCount(1);
+      await zoomInTo(page, 13, 14);
+      await expect(groups(page)).toHaveCount(0);
+      await expect(markers(page)).toHaveCount(3);
     });
+  }
+
+  test('a tap on a group zooms in until its markers stand alone', async ({ page, context }) => {
+    await injectFault(page, '/shopAndOfferByCategory', threeShops);
     await setGeolocation(context, { latitude: 47.2, longitude: -1.54 });
     await openZoneMap(page);
     await expectZoom(page, 12);
     await zoomInTo(page, 12, 13);
-    await expect(groups(page)).toHaveCount(1);
-    await expect(markers(page)).toHaveCount(1);
-    await zoomInTo(page, 13, 14);
+    await groups(page).click();
+    await expectZoom(page, 14);
     await expect(groups(page)).toHaveCount(0);
-    await expect(markers(page)).toHaveCount(3);
+    // Centred on the group: the shop 2 km away is out of view, and so not drawn.
+    await expect(markers(page)).toHaveCount(2);
+    const names = await markers(page).evaluateAll((images) =>
+      images.map((image) => image.getAttribute('alt') ?? ''),
+    );
+    expect(names.sort()).toEqual(['Premier', 'Voisin']);
+  });
+
+  test('draws only the markers in view, and those that a move brings into it', async ({
+    page,
+    context,
+  }) => {
+    // At zoom 12, 0.07 degrees of longitude are about 200 pixels: just east of a 360-pixel map
+    // whose middle is the phone.
+    await injectFault(page, '/shopAndOfferByCategory', {
+      json: {
+        nbObjects: 2,
+        commercant: [shop(1, 'Ici', 47.2, -1.55), shop(2, 'Plus loin', 47.2, -1.48)],
+      },
+    });
+    await setGeolocation(context, { latitude: 47.2, longitude: -1.55 });
+    await openZoneMap(page);
+    await expectZoom(page, 12);
+    await expect(markers(page)).toHaveAttribute('alt', 'Ici');
+    await expect(markers(page)).toHaveCount(1);
+    // One step of 80 pixels east with the keyboard: both shops in view.
+    await mapOf(page).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(markers(page)).toHaveCount(2);
+  });
+
+  test('loads the map widget while the page is idle, after its load and before any map', async ({
+    page,
+  }) => {
+    const script = page.waitForResponse(/\/assets\/kit-[^/]*\.js$/);
+    const styles = page.waitForResponse(/\/assets\/kit-[^/]*\.css$/);
+    await openHome(page);
+    await Promise.all([script, styles]);
+    const timing = () =>
+      page.evaluate(() => {
+        const [navigation] = performance.getEntriesByType('navigation');
+        const chunk = performance
+          .getEntriesByType('resource')
+          .find((entry) => /\/assets\/kit-[^/]*\.js$/.test(entry.name));
+        const loaded = (navigation as PerformanceNavigationTiming | undefined)?.loadEventEnd;
+        return chunk && loaded ? chunk.startTime - loaded : undefined;
+      });
+    await expect.poll(timing).toBeGreaterThanOrEqual(0);
+    await expect(page.locator('.leaflet-container')).toHaveCount(0);
+    await expect(page.locator('#content .tile')).toHaveCount(9);
   });
 
   test("every group shows the first place's icon, whatever the others'", async ({ page }) => {

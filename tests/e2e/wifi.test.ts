@@ -54,6 +54,8 @@ test('shows the popups of each kind of hotspot and skips unreadable positions', 
       ok: true,
       listeBorne: [
         { position: '47.2211,-1.5536', type: 'IN', nomMagasin: 'Café & Compagnie' },
+        // Named references read as on every other screen; markup stays text.
+        { position: '47.2170,-1.5570', type: 'IN', nomMagasin: 'Caf&eacute; du Port <b>' },
         { position: '47.2157, -1.5500', type: 'IN', nomMagasin: null },
         { position: '47.2184,-1.5600', type: 'OUT', nomMagasin: null },
         { position: '47.2230,-1.5480', type: 'in' },
@@ -69,7 +71,7 @@ test('shows the popups of each kind of hotspot and skips unreadable positions', 
   await zoomInTo(page, 12, 14);
   // "in" in small letters is an outdoor hotspot.
   await expect(areas(page)).toHaveCount(2);
-  await expect(markers(page, HOTSPOT)).toHaveCount(2);
+  await expect(markers(page, HOTSPOT)).toHaveCount(3);
   const texts: string[] = [];
   for (const marker of await markers(page, HOTSPOT).all()) {
     await marker.click();
@@ -77,7 +79,7 @@ test('shows the popups of each kind of hotspot and skips unreadable positions', 
     await mapOf(page).getByRole('button', { name: 'Fermer' }).click();
     await expect(mapOf(page).locator('.leaflet-popup')).toHaveCount(0);
   }
-  expect(texts.sort()).toEqual(['Borne active', 'Café & Compagnie']);
+  expect(texts.sort()).toEqual(['Borne active', 'Café & Compagnie', 'Café du Port <b>']);
 });
 
 test('an outdoor area says "Zone active"', async ({ page, context }) => {

@@ -412,8 +412,8 @@ const MAP_FIELDS: ScreenFields = {
   cafe: inContent('name', 'vicinity'),
   'carte of the places': inContent('name'),
   'carte of the zone': inContent('nom'),
-  // The hotspots' own service, whose names are put on the page as they come.
-  wifi: fieldsOf('dom', 'content')('nomMagasin'),
+  // The hotspots' names read as every other screen's: named references as their characters.
+  wifi: inContent('nomMagasin'),
 };
 
 type Policy = 'in force' | 'lifted';

@@ -17,9 +17,7 @@ export async function expectZoom(page: Page, zoom: number): Promise<void> {
       .first(),
   ).toBeVisible({ timeout: 10_000 });
   // A zoom asked for during the widget's animations would be dropped.
-  await expect(mapOf(page).locator('.leaflet-map-pane')).not.toHaveClass(
-    /leaflet-zoom-anim|leaflet-cluster-anim/,
-  );
+  await expect(mapOf(page).locator('.leaflet-map-pane')).not.toHaveClass(/leaflet-zoom-anim/);
 }
 
 /** Zooms in with the map's own button, one level at a time, up to `zoom`. */

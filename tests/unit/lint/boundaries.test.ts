@@ -32,7 +32,8 @@ describe('folder boundaries', () => {
     ['a screen imports another', 'src/vues/account.ts', "import { login } from './login';"],
     ['a screen folder imports another screen', 'src/vues/offer/x.ts', "import '../login';"],
     ['a screen imports the map widget', 'src/vues/x.ts', "import L from 'leaflet';"],
-    ['a map helper imports the plugin', 'src/maps/x.ts', "import 'leaflet.markercluster';"],
+    ['a map helper imports the widget', 'src/maps/x.ts', "import 'leaflet';"],
+    ['a screen imports the grouping library', 'src/vues/x.ts', "import 'supercluster';"],
     ['the start imports the widget styles', 'src/main.ts', "import 'leaflet/dist/leaflet.css';"],
   ])('%s: fails', async (_case, file, code) => {
     expect(await ruleIds(file, `${code}\nexport {};\n`)).toContain('no-restricted-imports');
@@ -45,6 +46,7 @@ describe('folder boundaries', () => {
     ['a screen folder uses its own parts', 'src/vues/offer/x.ts', "import './wiring';"],
     ['a screen folder uses the shell', 'src/vues/offer/x.ts', "import '../../shell/vue';"],
     ['the map module imports the widget', 'src/maps/leaflet.ts', "import 'leaflet';"],
+    ['the grouping imports its library', 'src/maps/groupIndex.ts', "import 'supercluster';"],
     [
       'a screen takes the map types',
       'src/vues/x.ts',
