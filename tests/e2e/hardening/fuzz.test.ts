@@ -441,7 +441,12 @@ test.describe('account', () => {
         const home = await fuzzing.steps([{ entered: '#content .tile' }]);
         await page.evaluate(() => localStorage.removeItem('current_user'));
         await page.goto('./', { waitUntil: 'domcontentloaded' });
-        await fuzzing.steps([{ entered: '#content .tile' }, { click: '#connectMenu' }]);
+        // The login screen comes once its chunk is in, which a tap this early waits for.
+        await fuzzing.steps([
+          { entered: '#content .tile' },
+          { click: '#connectMenu' },
+          { entered: '#content #login' },
+        ]);
         return home;
       });
       fuzzing.good('login');
