@@ -70,11 +70,16 @@ function askedAfterLoad(page) {
 }
 
 // The home screen as drawn, frozen into plain HTML with the same styles and pictures, no script.
+// The style sheets of the chunks loaded once the page was idle (the forms', the map widget's) are
+// no part of the home screen: the copy leaves them out.
 async function staticCopy(page) {
   return page.evaluate(() => {
     const copy = document.documentElement.cloneNode(true);
     for (const script of copy.querySelectorAll('script')) script.remove();
     for (const meta of copy.querySelectorAll('meta[http-equiv]')) meta.remove();
+    for (const sheet of copy.querySelectorAll('link[rel="stylesheet"][href*="/assets/"]')) {
+      sheet.remove();
+    }
     return `<!doctype html>\n${copy.outerHTML}`;
   });
 }

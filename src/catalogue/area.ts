@@ -11,6 +11,7 @@ import type { ZoneCommercant } from '../service/records';
 import { app } from '../shell/app';
 import { zoneSelector, type SelectOption } from '../shell/header';
 import { navigation } from '../shell/navigation';
+import { route } from '../shell/route';
 import { mylocalstorage } from '../shell/storage';
 
 export const ZONE_KEY = 'currentZoneCommercantId';
@@ -69,10 +70,13 @@ export const area = {
     if (value === '') return;
     area.currentZoneCommercantId = value;
     mylocalstorage.save(value, ZONE_KEY);
-    const { history } = navigation;
-    const last = history[history.length - 1];
-    if (!last) app.changeView('');
-    else if (last.param === undefined) app.changeView(last.route);
-    else app.changeView(last.route, last.param);
+    // The screen on show once a switch still held for its screen's chunk has run.
+    route.inTurn(() => {
+      const { history } = navigation;
+      const last = history[history.length - 1];
+      if (!last) app.changeView('');
+      else if (last.param === undefined) app.changeView(last.route);
+      else app.changeView(last.route, last.param);
+    });
   },
 };

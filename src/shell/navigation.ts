@@ -6,6 +6,7 @@ import { exitApp } from '../platform/exitApp';
 import { listen, type RouteChange } from './events';
 import type { RouteName } from './routes';
 import { firstSteps } from './firstSteps';
+import { route } from './route';
 import { sideMenu } from './sideMenu';
 
 /** Entries kept; a long session drops its oldest screens rather than growing without end. */
@@ -67,14 +68,17 @@ export const navigation = {
    * in the history (or nothing) there is nowhere to go back to, and nothing happens.
    */
   handleBackButton(): void {
-    const { history } = navigation;
-    if (!go || history.length < 2) return;
-    history.pop();
-    const previous = history.pop();
-    if (!previous) return;
-    // The switch reports the previous screen through "routeChange", which pushes it back.
-    if (previous.param === undefined) go(previous.route);
-    else go(previous.route, previous.param);
+    // Behind a switch still held for its screen's chunk: back from the screen it shows.
+    route.inTurn(() => {
+      const { history } = navigation;
+      if (!go || history.length < 2) return;
+      history.pop();
+      const previous = history.pop();
+      if (!previous) return;
+      // The switch reports the previous screen through "routeChange", which pushes it back.
+      if (previous.param === undefined) go(previous.route);
+      else go(previous.route, previous.param);
+    });
   },
 
   /**
@@ -109,9 +113,11 @@ export const navigation = {
    * on any other screen it goes back.
    */
   handleBackKey(): void {
-    if (firstSteps.isShowing()) firstSteps.end();
-    else if (sideMenu.isOpen()) sideMenu.hide();
-    else if (home !== undefined && onShow()?.route === home) exitApp();
-    else navigation.handleBackButton();
+    route.inTurn(() => {
+      if (firstSteps.isShowing()) firstSteps.end();
+      else if (sideMenu.isOpen()) sideMenu.hide();
+      else if (home !== undefined && onShow()?.route === home) exitApp();
+      else navigation.handleBackButton();
+    });
   },
 };

@@ -188,6 +188,15 @@ export const route = {
     if (this.held.length === 1) void this.loadAll().then(() => this.release());
   },
 
+  /**
+   * Runs `run`, which reads the screen on show and may switch from there (going back, reopening
+   * the screen for another zone), once the switches asked before it have run: at once when none
+   * is held, else in its turn behind them.
+   */
+  inTurn(run: () => void): void {
+    this.whenReady('', run);
+  },
+
   release(): void {
     const held = this.held.splice(0);
     for (const { name, run } of held) {

@@ -14,8 +14,12 @@ const NANTES: LatLong = { latitude: 47.2184, longitude: -1.5536 };
 /** The page's entry script: Vite names the built entry chunk so. */
 const isEntry = (url: string) => /\/assets\/index-[^/]*\.js$/.test(url);
 
-/** What loads on a screen's own need, not ahead: the sanitiser, the places search, the map widget. */
-const ON_NEED = /\/assets\/((purify\.es|places|kit)-[^/]*\.js|kit-[^/]*\.css)$/;
+/**
+ * What loads on a screen's own need, not ahead: the sanitiser, the places search, the map widget
+ * (also loaded while idle, but on its own time) and its grouping worker.
+ */
+const ON_NEED =
+  /\/assets\/((purify\.es|places|kit|groupWorker|groupIndex)-[^/]*\.js|kit-[^/]*\.css)$/;
 
 test('the first load holds the home screen only; a tap ahead of its screen waits for it, and the taps after it wait behind it', async ({
   page,

@@ -12,6 +12,7 @@ vi.mock('../../../src/platform/analytics', () => ({
 const { app, changeViewAction } = await import('../../../src/shell/app');
 const { entryOf, route } = await import('../../../src/shell/route');
 const { listen } = await import('../../../src/shell/events');
+const { navigation } = await import('../../../src/shell/navigation');
 const { ROUTES } = await import('../../../src/shell/routes');
 type RouteTarget = import('../../../src/shell/routes').RouteTarget;
 type ScreenTable = import('../../../src/shell/routes').ScreenTable;
@@ -338,6 +339,27 @@ describe('screens in chunks of their own', () => {
     } finally {
       route.options = options;
     }
+  });
+
+  it('going back while a switch is held goes back from the screen that switch shows', async () => {
+    app.changeView('shopkeeper', 42);
+    app.changeView('accueil');
+    const favori = asChunk('favori');
+    log.length = 0;
+    app.changeView('favori');
+    navigation.handleBackButton();
+    favori.arrive();
+    await settled();
+    expect(log).toEqual([
+      'analytics favori',
+      'leave "accueil" at #favori',
+      'draw favori',
+      'change favori',
+      'analytics accueil',
+      'leave "favori" at #accueil',
+      'draw accueil',
+      'change accueil',
+    ]);
   });
 
   it('runs a switch at once when every chunk came in ahead of it', async () => {
