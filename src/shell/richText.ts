@@ -108,7 +108,11 @@ function create(module: typeof import('dompurify')): Purifier {
   // The allowlist lets http: through for links, which open outside the app; a picture loads
   // inside it, and only from where the page's policy lets pictures come.
   instance.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName !== 'IMG') return;
+    // A source loads only on a picture: on any other element (a broken tag's) it goes.
+    if (node.nodeName !== 'IMG') {
+      node.removeAttribute('src');
+      return;
+    }
     const src = node.getAttribute('src');
     if (src !== null && !mayLoad(src)) node.removeAttribute('src');
     // A picture the service gave no text for is passed over by screen readers, not spelt out

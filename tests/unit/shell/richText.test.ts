@@ -193,6 +193,11 @@ describe('sanitizeRichText', () => {
       '<img alt="">',
     ],
     [
+      'a source on another element than a picture (a broken tag)',
+      '<p <img src="https://x.fr/a.png">',
+      '<p></p>',
+    ],
+    [
       'pictures of a host the page policy does not list',
       '<img src="https://ailleurs.example/y.png" alt="a"><img src="//x.fr.example/z.png">',
       '<img alt="a"><img alt="">',
