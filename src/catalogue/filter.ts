@@ -4,6 +4,7 @@
 // with the screen.
 
 import { textSearch } from '../shell/header';
+import { whenIdle, type IdleDeadline, type IdleWait } from '../shell/idle';
 import type { ContentArea } from '../shell/vue';
 
 /**
@@ -254,28 +255,8 @@ export function search(list: FilterableList, text: string): void {
   setInSteps(list, rows, outcome(rows, text), Infinity);
 }
 
-/** Time an idle read may take before it gives the page back. */
-const READ_BUDGET_MS = 6;
-
-type IdleDeadline = { timeRemaining(): number };
-type IdleScheduler = (run: (deadline: IdleDeadline) => void) => () => void;
-
-// Web views without idle callbacks (Safari) read in short timed tasks instead.
-const whenIdle: IdleScheduler =
-  typeof window !== 'undefined' && 'requestIdleCallback' in window
-    ? (run) => {
-        // eslint-disable-next-line floor/members -- tested first; Safari takes the timed tasks
-        const handle = window.requestIdleCallback(run, { timeout: 1000 });
-        // eslint-disable-next-line floor/members -- as above
-        return () => window.cancelIdleCallback(handle);
-      }
-    : (run) => {
-        const timer = setTimeout(() => {
-          const until = performance.now() + READ_BUDGET_MS;
-          run({ timeRemaining: () => until - performance.now() });
-        }, 50);
-        return () => clearTimeout(timer);
-      };
+/** Reading ahead waits for idle moments, at most a second on a busy page. */
+const READ_AHEAD: IdleWait = { timeoutMs: 1000, withoutIdleMs: 50 };
 
 /**
  * Reads the texts of the entries drawn so far while the page is idle, a few at a time, then keeps
@@ -292,10 +273,10 @@ function readWhenIdle(binding: Binding): () => void {
     while (reads.length < entries.length && deadline.timeRemaining() > 1) {
       reads.push(read(list, entries[reads.length] as HTMLElement));
     }
-    if (reads.length < entries.length) cancel = whenIdle(run);
+    if (reads.length < entries.length) cancel = whenIdle(run, READ_AHEAD);
     else binding.rows ??= { entries, reads, blocks: Array.from(all(list, list.blocks)) };
   };
-  cancel = whenIdle(run);
+  cancel = whenIdle(run, READ_AHEAD);
   return () => cancel();
 }
 

@@ -1,24 +1,40 @@
-// Work that may wait for a quiet moment: loads ahead of the shopper's next tap. It runs once the
-// page has loaded (its pictures and style sheets in) and then been idle.
+// Work that may wait for a quiet moment: loads ahead of the shopper's next tap, and reading ahead
+// of the next keystroke.
 
 export interface IdleWait {
   /** How long a busy page may put the work off. */
   readonly timeoutMs: number;
-  /** Where the page cannot say when it is idle (Safari): how long after its load the work runs. */
+  /** Where the page cannot say when it is idle (Safari): how long to wait before working. */
   readonly withoutIdleMs: number;
 }
 
-/** Runs `run` once the page has loaded and then been idle, or later as `wait` says. */
+/** How much longer the work may go on before it gives the page back. */
+export interface IdleDeadline {
+  timeRemaining(): number;
+}
+
+/** What a timed task stands in for an idle period with: a short stretch of work. */
+const WITHOUT_IDLE_BUDGET_MS = 6;
+
+/** Runs `run` when the page is next idle, or later as `wait` says. Returns what cancels it. */
+export function whenIdle(run: (deadline: IdleDeadline) => void, wait: IdleWait): () => void {
+  // eslint-disable-next-line floor/members -- tested here; older web views wait a fixed time
+  if (typeof window.requestIdleCallback === 'function') {
+    // eslint-disable-next-line floor/members -- tested just above
+    const handle = window.requestIdleCallback(run, { timeout: wait.timeoutMs });
+    // eslint-disable-next-line floor/members -- present with requestIdleCallback
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(() => {
+    const until = performance.now() + WITHOUT_IDLE_BUDGET_MS;
+    run({ timeRemaining: () => until - performance.now() });
+  }, wait.withoutIdleMs);
+  return () => clearTimeout(timer);
+}
+
+/** Runs `run` once the page has loaded (its pictures and style sheets in) and then been idle. */
 export function whenPageIdle(run: () => void, wait: IdleWait): void {
-  const start = (): void => {
-    // eslint-disable-next-line floor/members -- tested here; older web views wait a fixed time
-    if (typeof window.requestIdleCallback === 'function') {
-      // eslint-disable-next-line floor/members -- tested just above
-      window.requestIdleCallback(() => run(), { timeout: wait.timeoutMs });
-    } else {
-      setTimeout(run, wait.withoutIdleMs);
-    }
-  };
+  const start = (): void => void whenIdle(() => run(), wait);
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
 }

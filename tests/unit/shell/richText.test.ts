@@ -3,13 +3,13 @@
 // therefore tested in the real engine of the phone's web view: the module, bundled by Vite, runs
 // in headless Chromium (the same Debian build the browser tests use).
 
-import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import fc from 'fast-check';
 import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolveConfig } from '../../../build/config';
+import { chromiumPath } from '../../e2e/support/chromium';
 import type { renderMustache } from '../../../src/shell/mustache';
 import {
   loadRichText,
@@ -61,11 +61,6 @@ async function bundle(): Promise<string> {
   const chunk = outputs[0]?.output[0];
   if (chunk?.type !== 'chunk') throw new Error('the test bundle has no code');
   return chunk.code;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
 let browser: Browser;
