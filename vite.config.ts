@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { compileHintsPlugin } from './build/compileHints.ts';
 import { contentSecurityPolicy, resolveConfig, type BuildConfig } from './build/config.ts';
 import { firstPaintPlugin } from './build/firstPaint.ts';
 import { buildTargets } from './build/floor.js';
@@ -27,6 +28,8 @@ export default defineConfig(({ mode }) => {
       cspPlugin(config),
       // The home screen, which start-up opens, comes with the page.
       firstPaintPlugin(fileURLToPath(new URL('./public', import.meta.url)), ['accueil']),
+      // The map widget and the map screens, loaded while the page is idle ahead of a map.
+      compileHintsPlugin(['kit', 'mapScreen', 'carte']),
     ],
     build: {
       outDir: env.PIVLO_OUT_DIR || 'dist',

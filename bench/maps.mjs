@@ -4,9 +4,16 @@
 // button), a pause once the page is idle (when the app loads the map widget ahead of the map), then
 // the first tap on the header's map button; the calculator marks no place, so the map asks for
 // every shop of the zone, answered from a fixture. Then back to the calculator and a second tap,
-// with the widget loaded ("later maps"). For each opening: the time from the end of the answer to
-// the first shop marker or group on the map, and the longest task from the tap until the view is
-// drawn and a little after. Also the bytes of the map's files.
+// with the widget loaded ("later maps"). For each opening: the time from the end of the answer (as
+// the browser's network side saw it: the grouping's worker asks for it, out of the page's resource
+// timing) to the first shop marker or group on the map, and the longest task from the tap until
+// the view is drawn and a little after. Also the bytes of the map's files. The driver's own script
+// is put into the page before each tap, so that its compilation is no task of the app's.
+//
+// DevTools cannot slow a worker ("only supported for pages"): the grouping's worker runs at the
+// machine's full speed. The first-marker figure therefore counts the worker's time between the
+// answer and the first marker (its requests, from sending to answer) four times, as a phone's
+// cores would take it; the figure as measured and the worker's share are printed beside it.
 import { gzipSync } from 'node:zlib';
 import { median, openPage } from './setup.mjs';
 
@@ -69,6 +76,26 @@ function watchPage() {
       }
     }
   }).observe(document, { childList: true, subtree: true });
+  // DevTools slows the page's thread only, never a worker's: the time each request to the
+  // grouping's worker takes, from its sending to its answer, is noted so that its share can be
+  // counted at the page's rate too.
+  window.__workerSpans = [];
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(...args) {
+      super(...args);
+      const sent = new Map();
+      const post = this.postMessage.bind(this);
+      this.postMessage = (message, transfer) => {
+        if (typeof message?.seq === 'number') sent.set(message.seq, performance.now());
+        return post(message, transfer);
+      };
+      this.addEventListener('message', ({ data }) => {
+        const start = sent.get(data?.seq);
+        if (start !== undefined) window.__workerSpans.push({ start, end: performance.now() });
+      });
+    }
+  };
   // No position: the map stays on the whole of France, where every shop lies.
   const refuse = { code: 1, message: 'denied', PERMISSION_DENIED: 1 };
   Object.defineProperty(Navigator.prototype, 'geolocation', {
@@ -77,22 +104,35 @@ function watchPage() {
   });
 }
 
-/** What the page's timing says about the opening that began at `since`. */
-function readOpening(since) {
+/**
+ * What the page's timing says about the opening that began at `since`. The zone's answer is
+ * fetched by the grouping's worker, out of the page's resource timing: `answersEnd` are the ends
+ * of its answers as the browser's network side saw them, in milliseconds since the epoch.
+ */
+function readOpening({ since, answersEnd }) {
   const ready = performance
     .getEntriesByName('carte:markers-ready', 'mark')
     .filter((mark) => mark.startTime > since)
     .at(-1)?.startTime;
-  const answer = performance
-    .getEntriesByType('resource')
-    .filter((entry) => entry.name.includes('/shopAndOfferByCategory') && entry.startTime >= since)
-    .at(-1);
+  const answer = {
+    responseEnd: answersEnd
+      .map((end) => end - performance.timeOrigin)
+      .filter((end) => end >= since)
+      .at(-1),
+  };
   const widget = performance
     .getEntriesByType('resource')
     .find((entry) => /\/assets\/kit-[^/]*\.js$/.test(entry.name));
   const tasks = window.__longTasks.filter((task) => task.startTime >= since);
+  // The worker's time between the answer and the first marker, its requests one at a time.
+  const from = answer.responseEnd;
+  const workerShare = window.__workerSpans
+    .map(({ start, end }) => Math.min(end, window.__firstMarker) - Math.max(start, from))
+    .filter((span) => span > 0)
+    .reduce((sum, span) => sum + span, 0);
   return {
     answerToFirstMarker: window.__firstMarker - answer.responseEnd,
+    workerShare,
     tapToFirstMarker: window.__firstMarker - since,
     tapToDrawn: ready - since,
     longestTask: Math.max(0, ...tasks.map((task) => task.duration)),
@@ -100,7 +140,10 @@ function readOpening(since) {
   };
 }
 
-async function openMap(page) {
+async function openMap(page, answersEnd) {
+  // The driver's own script, which its first wait puts in the page's world, is put there before
+  // the tap: its compilation is no task of the app.
+  await page.waitForFunction(() => true);
   const since = await page.evaluate(() => {
     window.__firstMarker = undefined;
     return performance.now();
@@ -115,7 +158,7 @@ async function openMap(page) {
   );
   // Long tasks are reported a little after they end; a late one would show here too.
   await page.waitForTimeout(500);
-  return page.evaluate(readOpening, since);
+  return page.evaluate(readOpening, { since, answersEnd });
 }
 
 async function run(browser, app, answer, bytes) {
@@ -124,6 +167,12 @@ async function run(browser, app, answer, bytes) {
   await page.route(/\/shopAndOfferByCategory/, (route) =>
     route.fulfill({ contentType: 'application/json', body: answer }),
   );
+  const answersEnd = [];
+  page.on('requestfinished', (request) => {
+    if (!request.url().includes('/shopAndOfferByCategory')) return;
+    const { startTime, responseEnd } = request.timing();
+    answersEnd.push(startTime + responseEnd);
+  });
   if (bytes) {
     page.on('response', async (response) => {
       const file = mapFile(response.url());
@@ -140,17 +189,23 @@ async function run(browser, app, answer, bytes) {
   await page.locator('#content #prix').waitFor();
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(PAUSE_MS);
-  const first = await openMap(page);
+  const first = await openMap(page, answersEnd);
   await page.locator('#retourCarte').click();
   await page.locator('#content #prix').waitFor();
   await page.waitForTimeout(PAUSE_MS);
-  const later = await openMap(page);
+  const later = await openMap(page, answersEnd);
   await close();
+  // The worker's share as if it ran at the page's rate, as it would on a phone's slow cores.
+  for (const opening of [first, later]) {
+    opening.slowWorker = opening.answerToFirstMarker + (RATE - 1) * opening.workerShare;
+  }
   return { first, later };
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n) => `${Math.round(n)} ms`;
+/** The page reports tasks of 50 ms or more only: a longest task of 0 is none that long. */
+const task = (n) => (n === 0 ? 'none >= 50 ms' : ms(n));
 
 export async function shopMap({ browser, origin }, RUNS) {
   const app = `${origin}/app/`;
@@ -177,10 +232,16 @@ export async function shopMap({ browser, origin }, RUNS) {
       const each = (field) => runs.map((r) => Math.round(r[key][field])).join(', ');
       console.log(`  ${label}:`);
       console.log(
-        `    first marker after the answer  ${ms(of('answerToFirstMarker')).padStart(8)}  (goal ${targets.firstMarker} ms; runs: ${each('answerToFirstMarker')})`,
+        `    first marker after the answer  ${ms(of('slowWorker')).padStart(8)}  (goal ${targets.firstMarker} ms; the worker's share counted ${RATE}x; runs: ${each('slowWorker')})`,
       );
       console.log(
-        `    longest task from the tap      ${ms(of('longestTask')).padStart(8)}  (goal ${targets.task} ms; runs: ${each('longestTask')})`,
+        `      as measured                  ${ms(of('answerToFirstMarker')).padStart(8)}  (the worker at the machine's speed; runs: ${each('answerToFirstMarker')})`,
+      );
+      console.log(
+        `      the worker's share           ${ms(of('workerShare')).padStart(8)}  (at the machine's speed; runs: ${each('workerShare')})`,
+      );
+      console.log(
+        `    longest task from the tap      ${task(of('longestTask')).padStart(8)}  (goal ${targets.task} ms; 0: none of 50 ms or more; runs: ${each('longestTask')})`,
       );
       console.log(
         `    first marker after the tap     ${ms(of('tapToFirstMarker')).padStart(8)}  (runs: ${each('tapToFirstMarker')})`,
@@ -194,12 +255,12 @@ export async function shopMap({ browser, origin }, RUNS) {
     rows.push(
       {
         figure: `${shops} zone shops: first marker after the answer`,
-        value: `${ms(first('answerToFirstMarker'))} (later maps ${ms(later('answerToFirstMarker'))})`,
+        value: `${ms(first('slowWorker'))} (later maps ${ms(later('slowWorker'))}; worker counted ${RATE}x)`,
         target: `goal ${targets.firstMarker} ms`,
       },
       {
         figure: `${shops} zone shops: longest task from the tap`,
-        value: `${ms(first('longestTask'))} (later maps ${ms(later('longestTask'))})`,
+        value: `${task(first('longestTask'))} (later maps ${task(later('longestTask'))})`,
         target: `goal ${targets.task} ms`,
       },
     );

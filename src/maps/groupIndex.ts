@@ -4,13 +4,18 @@
 // runs it itself (grouping.ts). Places and answers cross as flat number arrays.
 
 import Supercluster, { type AnyProps, type PointFeature } from 'supercluster';
+import { readers } from '../service/readers';
+import { AjaxBytes, parseAnswer, pending, type Pending } from '../shell/ajax';
 import {
   FIRST_UNGROUPED_ZOOM,
   GROUP_RADIUS,
   groupKey,
+  type FetchRequest,
   type GroupAnswer,
   type GroupRequest,
+  type PlaceLabel,
 } from './groupProtocol';
+import { mapPosition } from './position';
 
 // The library measures its radius in units of a tile `extent` wide: with the map's own 256-pixel
 // tiles, a radius of 20 is 20 of the map's pixels at every zoom.
@@ -25,29 +30,75 @@ const WARM_UP_PLACES = 2000;
  * A grouping that answers requests one at a time; before any load it holds no place. A view below
  * the lowest zoom loaded shows that zoom's groups.
  */
-export function createGrouping(): (request: GroupRequest) => GroupAnswer {
+/** A spatial index of places given as longitude then latitude of each in turn. */
+function indexOf(places: ArrayLike<number>, lowest: number): Index {
+  const features: PointFeature<null>[] = [];
+  for (let i = 0; i + 1 < places.length; i += 2) {
+    features.push({
+      type: 'Feature',
+      id: i / 2,
+      properties: null,
+      geometry: { type: 'Point', coordinates: [places[i] ?? 0, places[i + 1] ?? 0] },
+    });
+  }
+  const minZoom = Math.min(Math.max(0, lowest), OPTIONS.maxZoom);
+  return new Supercluster<null, AnyProps>({ ...OPTIONS, minZoom }).load(features);
+}
+
+type Read =
+  | { readonly ok: true; readonly places: number[]; readonly labels: PlaceLabel[] }
+  | { readonly ok: false; readonly failure: 'json' | 'shape' };
+
+/** The shops of an answer's bytes that have a position, with their labels, in the answer's order. */
+function readShops(bytes: ArrayBuffer): Read {
+  let answer: unknown;
+  try {
+    answer = parseAnswer(new TextDecoder().decode(bytes));
+  } catch {
+    return { ok: false, failure: 'json' };
+  }
+  const shops = readers.shopPlaces(answer);
+  if (!shops) return { ok: false, failure: 'shape' };
+  const places: number[] = [];
+  const labels: PlaceLabel[] = [];
+  for (const shop of shops) {
+    const position = mapPosition(shop.latitude, shop.longitude);
+    if (!position) continue;
+    places.push(position.lng, position.lat);
+    labels.push({ nom: shop.nom, commercantId: shop.commercantId });
+  }
+  return { ok: true, places, labels };
+}
+
+/** The requests a grouping answers at once: all but `fetch`, which `fetchAndRead` sends first. */
+export type SyncRequest = Exclude<GroupRequest, FetchRequest>;
+
+export type Handler = (request: SyncRequest) => GroupAnswer;
+
+export function createGrouping(): Handler {
   let index: Index | undefined;
+  /** The labels of the shops of the last read, by place index; none after a load. */
+  let labels: readonly PlaceLabel[] = [];
   return (request) => {
     switch (request.kind) {
       case 'load': {
-        const { places } = request;
-        const features: PointFeature<null>[] = [];
-        for (let i = 0; i + 1 < places.length; i += 2) {
-          features.push({
-            type: 'Feature',
-            id: i / 2,
-            properties: null,
-            geometry: { type: 'Point', coordinates: [places[i] ?? 0, places[i + 1] ?? 0] },
-          });
-        }
-        const minZoom = Math.min(Math.max(0, request.lowest), OPTIONS.maxZoom);
-        index = new Supercluster<null, AnyProps>({ ...OPTIONS, minZoom }).load(features);
+        index = indexOf(request.places, request.lowest);
+        labels = [];
         return { kind: 'loaded' };
+      }
+      case 'read': {
+        const read = readShops(request.answer);
+        index = read.ok ? indexOf(read.places, request.lowest) : undefined;
+        labels = read.ok ? read.labels : [];
+        return read.ok
+          ? { kind: 'read', count: read.labels.length }
+          : { kind: 'unread', failure: read.failure };
       }
       case 'view': {
         const [west = 0, south = 0, east = 0, north = 0] = request.box;
         const found = index ? index.getClusters([west, south, east, north], request.zoom) : [];
         const items = new Float64Array(found.length * 3);
+        const shown: (PlaceLabel | null)[] = [];
         found.forEach((feature, k) => {
           const properties = feature.properties as AnyProps | null;
           const group = properties?.cluster === true ? Number(properties.cluster_id) : undefined;
@@ -55,8 +106,9 @@ export function createGrouping(): (request: GroupRequest) => GroupAnswer {
           items[k * 3] = group === undefined ? Number(feature.id) : groupKey(group);
           items[k * 3 + 1] = lng;
           items[k * 3 + 2] = lat;
+          shown.push(group === undefined ? (labels[Number(feature.id)] ?? null) : null);
         });
-        return { kind: 'view', items };
+        return { kind: 'view', items, labels: shown };
       }
       case 'expand': {
         let zoom = FIRST_UNGROUPED_ZOOM;
@@ -72,20 +124,38 @@ export function createGrouping(): (request: GroupRequest) => GroupAnswer {
 }
 
 /**
- * Runs the grouping once over made-up places, so that the engine has compiled it by the time the
- * map's own places come: a first load of thousands of places takes about twice as long as the
- * next. For a worker, which does it while the map's answer is still on its way.
+ * Sends a `fetch` request's request and has `grouping` read its answer's bytes; a failed request
+ * is answered with its failure. Comes with the way to call the request off.
+ */
+export function fetchAndRead(grouping: Handler, request: FetchRequest): Pending<GroupAnswer> {
+  const sent = AjaxBytes(request.request);
+  const read = sent.then((outcome): GroupAnswer =>
+    outcome.ok
+      ? grouping({ kind: 'read', answer: outcome.bytes, lowest: request.lowest })
+      : { kind: 'unread', failure: outcome.failure },
+  );
+  return pending(read, () => sent.abort());
+}
+
+/**
+ * Runs the grouping once over a made-up answer, so that the engine has compiled its reading and
+ * grouping by the time the map's own answer comes: a first load of thousands of places takes
+ * about twice as long as the next. For a worker, which does it while the map's answer is still on
+ * its way.
  */
 export function warmUp(): void {
   const grouping = createGrouping();
   let seed = 1;
-  const places = new Float64Array(WARM_UP_PLACES * 2);
-  for (let i = 0; i < places.length; i += 2) {
+  const random = (): number => {
     seed = (seed * 1664525 + 1013904223) % 4294967296;
-    places[i] = -5 + (seed / 4294967296) * 13;
-    seed = (seed * 1664525 + 1013904223) % 4294967296;
-    places[i + 1] = 42 + (seed / 4294967296) * 9;
+    return seed / 4294967296;
+  };
+  const commercant = [];
+  for (let id = 1; id <= WARM_UP_PLACES; id += 1) {
+    const geolocalisation = { latitude: 42 + random() * 9, longitude: -5 + random() * 13 };
+    commercant.push({ commercantId: id, nom: `Lieu ${String(id)}`, geolocalisation });
   }
-  grouping({ kind: 'load', places, lowest: 5 });
+  const answer = new TextEncoder().encode(JSON.stringify({ commercant }));
+  grouping({ kind: 'read', answer: answer.buffer, lowest: 5 });
   grouping({ kind: 'view', box: [-5, 42, 8, 51], zoom: 5 });
 }

@@ -6,24 +6,75 @@ export const GROUP_RADIUS = 20;
 /** From this zoom on, every marker stands alone. */
 export const FIRST_UNGROUPED_ZOOM = 14;
 
+import type { CallFailure } from '../service/calls';
+import type { Id } from '../service/ids';
+import type { AjaxOptions } from '../shell/ajax';
+
+/**
+ * What a shop read from a service answer by the grouping holds besides its position: its name as
+ * it came (the page makes the text a marker shows) and its id.
+ */
+export interface PlaceLabel {
+  readonly nom?: string;
+  readonly commercantId?: Id;
+}
+
 export type GroupRequest =
   /**
    * Every place, as longitude then latitude of each in turn, grouped for the zooms from `lowest`
    * (the map's lowest) on; replaces the places loaded before.
    */
   | { readonly kind: 'load'; readonly places: Float64Array; readonly lowest: number }
+  /**
+   * Every shop with a position of a `/shopAndOfferByCategory` answer, its bytes as they came, read
+   * and grouped as `load` does; replaces the places loaded before, a failed read leaving none.
+   */
+  | { readonly kind: 'read'; readonly answer: ArrayBuffer; readonly lowest: number }
+  /**
+   * The same for the answer of a request the grouping sends itself, so that the answer never
+   * passes through the page: neither its receiving nor its reading holds the page.
+   */
+  | FetchRequest
   /** What to show in a box (west, south, east, north, in degrees) at a zoom. */
   | { readonly kind: 'view'; readonly box: readonly number[]; readonly zoom: number }
   /** The zoom at which a group comes apart. */
   | { readonly kind: 'expand'; readonly group: number };
 
+export interface FetchRequest {
+  readonly kind: 'fetch';
+  readonly request: AjaxOptions;
+  readonly lowest: number;
+}
+
+/** Calls off the fetch in flight, which is then answered as failed with 'abort'. */
+export interface AbortRequest {
+  readonly kind: 'abort';
+}
+
+/**
+ * Asked of a worker started ahead of a map: run the grouping once over made-up places, so that
+ * its code is compiled before a map's own places come. Answered with nothing.
+ */
+export interface WarmRequest {
+  readonly kind: 'warm';
+}
+
 export type GroupAnswer =
   | { readonly kind: 'loaded' }
+  /** The shops read, which the places' indexes count. */
+  | { readonly kind: 'read'; readonly count: number }
+  /** The request failed, or its answer is not JSON ('json') or not of its shape ('shape'). */
+  | { readonly kind: 'unread'; readonly failure: CallFailure }
   /**
    * Three numbers per item: a key, its longitude and latitude. A key of 0 or more is the index of
-   * a place shown alone; a group's key is -1 - its id.
+   * a place shown alone; a group's key is -1 - its id. One label per item: the place's, for a
+   * shop read from an answer; null for a group or a place the page loaded.
    */
-  | { readonly kind: 'view'; readonly items: Float64Array }
+  | {
+      readonly kind: 'view';
+      readonly items: Float64Array;
+      readonly labels: readonly (PlaceLabel | null)[];
+    }
   | { readonly kind: 'expand'; readonly zoom: number };
 
 /** The key under which a view answer names a group. */

@@ -1,8 +1,11 @@
-// The worker that groups a map's markers (see groupIndex.ts): one request at a time, each answered
-// with the number it came with; a view's numbers are handed over, not copied.
+// The worker that groups a map's markers (see groupIndex.ts): requests answered one at a time,
+// each with the number it came with; a view's numbers are handed over, not copied. A `fetch` is
+// sent from here and its answer read here, so that its megabytes never reach the page. A worker
+// started ahead of a map is first asked to warm up.
 
-import { createGrouping, warmUp } from './groupIndex';
-import type { GroupAnswer, GroupRequest } from './groupProtocol';
+import type { Pending } from '../shell/ajax';
+import { createGrouping, fetchAndRead, warmUp } from './groupIndex';
+import type { AbortRequest, GroupAnswer, GroupRequest, WarmRequest } from './groupProtocol';
 
 interface Numbered<T> {
   readonly seq: number;
@@ -10,22 +13,39 @@ interface Numbered<T> {
 }
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<Numbered<GroupRequest>>) => void) | null;
+  onmessage:
+    ((event: MessageEvent<Numbered<GroupRequest | AbortRequest | WarmRequest>>) => void) | null;
   postMessage(message: Numbered<GroupAnswer>, transfer: Transferable[]): void;
 }
 
 const scope = self as unknown as WorkerScope;
 const answer = createGrouping();
-let asked = false;
+/** The request the grouping sent and waits for, which an `abort` calls off. */
+let fetching: Pending<GroupAnswer> | undefined;
+
+function reply(seq: number, body: GroupAnswer): void {
+  scope.postMessage({ seq, body }, body.kind === 'view' ? [body.items.buffer] : []);
+}
 
 scope.onmessage = ({ data }) => {
-  asked = true;
-  const body = answer(data.body);
-  scope.postMessage({ seq: data.seq, body }, body.kind === 'view' ? [body.items.buffer] : []);
+  const request = data.body;
+  switch (request.kind) {
+    case 'warm':
+      warmUp();
+      return;
+    case 'abort':
+      fetching?.abort();
+      return;
+    case 'fetch': {
+      const call = fetchAndRead(answer, request);
+      fetching = call;
+      void call.then((body) => {
+        if (fetching === call) fetching = undefined;
+        reply(data.seq, body);
+      });
+      return;
+    }
+    default:
+      reply(data.seq, answer(request));
+  }
 };
-
-// While a map's places are still on their way (the shop map starts its worker before it asks for
-// them), the engine compiles the grouping over made-up ones; places already sent need no wait.
-setTimeout(() => {
-  if (!asked) warmUp();
-}, 0);

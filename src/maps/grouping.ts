@@ -3,10 +3,13 @@
 // alone). Where the worker cannot start (a page whose files may not reach one another, a web view
 // without workers), the same grouping runs on the page, loaded only then.
 
-import type { GroupAnswer, GroupRequest } from './groupProtocol';
+import type { AjaxOptions, Pending as Call } from '../shell/ajax';
+import { pending } from '../shell/ajax';
+import { whenIdle } from '../shell/idle';
+import type { Handler } from './groupIndex';
+import type { AbortRequest, GroupAnswer, GroupRequest, WarmRequest } from './groupProtocol';
 
 type Answer<K extends GroupAnswer['kind']> = Extract<GroupAnswer, { kind: K }>;
-type Handler = (request: GroupRequest) => GroupAnswer;
 
 interface Pending {
   readonly request: GroupRequest;
@@ -15,6 +18,11 @@ interface Pending {
 
 export interface Grouping {
   load(places: Float64Array, lowest: number): Promise<Answer<'loaded'>>;
+  /**
+   * Sends `request` from the grouping's side and groups the shops of its answer, which the page
+   * never receives; calling it off answers it as failed with 'abort'.
+   */
+  fetch(request: AjaxOptions, lowest: number): Call<Answer<'read' | 'unread'>>;
   view(box: readonly number[], zoom: number): Promise<Answer<'view'>>;
   expand(group: number): Promise<Answer<'expand'>>;
   /** Stops the worker; requests still waiting are never answered. */
@@ -30,40 +38,86 @@ function startWorker(): Worker | undefined {
   }
 }
 
+/** A worker started ahead of the next map, and whether its file failed to load or run. */
+let spare: { readonly worker: Worker; failed: boolean } | undefined;
+
+/**
+ * Starts a worker for the next map while the page is idle, and has it compile its grouping, so
+ * that a map's first places wait neither for a worker to start nor for its code to compile.
+ */
+export function prepareGrouping(): void {
+  if (spare) return;
+  const worker = startWorker();
+  if (!worker) return;
+  const started = { worker, failed: false };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    started.failed = true;
+  };
+  const warm: WarmRequest = { kind: 'warm' };
+  worker.postMessage({ seq: 0, body: warm });
+  spare = started;
+}
+
+/** The worker prepared ahead when there is a sound one, else a new one; another is prepared. */
+function takeWorker(): Worker | undefined {
+  const taken = spare;
+  spare = undefined;
+  whenIdle(prepareGrouping, { timeoutMs: 5000, withoutIdleMs: 2000 });
+  if (taken && !taken.failed) return taken.worker;
+  taken?.worker.terminate();
+  return startWorker();
+}
+
 export function startGrouping(): Grouping {
   let seq = 0;
   let closed = false;
-  const pending = new Map<number, Pending>();
-  /** The last load, which a grouping started on the page after a failed worker needs first. */
+  const asked = new Map<number, Pending>();
+  /**
+   * The last load, which a grouping started on the page after a failed worker needs first. The
+   * shops of a fetch the worker answered are not on the page: after such a failure, none shows.
+   */
   let loaded: GroupRequest | undefined;
   let local: Promise<Handler> | undefined;
-  let worker = startWorker();
+  /** A fetch sent from the page (no worker), which an abort calls off. */
+  let fetchingHere: Call<GroupAnswer> | undefined;
+  let worker = takeWorker();
 
   const onPage = (): Promise<Handler> =>
     (local ??= import('./groupIndex').then((module) => {
       const handler = module.createGrouping();
-      if (loaded) handler(loaded);
+      if (loaded && loaded.kind !== 'fetch') handler(loaded);
       return handler;
     }));
 
   const answerOnPage = (request: GroupRequest, resolve: (answer: GroupAnswer) => void): void => {
-    void onPage().then((handler) => {
-      if (!closed) resolve(handler(request));
+    void Promise.all([onPage(), import('./groupIndex')]).then(([handler, module]) => {
+      if (closed) return;
+      if (request.kind !== 'fetch') {
+        resolve(handler(request));
+        return;
+      }
+      const call = module.fetchAndRead(handler, request);
+      fetchingHere = call;
+      void call.then((answer) => {
+        if (fetchingHere === call) fetchingHere = undefined;
+        if (!closed) resolve(answer);
+      });
     });
   };
 
   const fail = (): void => {
     worker?.terminate();
     worker = undefined;
-    const waiting = [...pending.values()];
-    pending.clear();
+    const waiting = [...asked.values()];
+    asked.clear();
     for (const { request, resolve } of waiting) answerOnPage(request, resolve);
   };
 
   if (worker) {
     worker.onmessage = ({ data }: MessageEvent<{ seq: number; body: GroupAnswer }>) => {
-      const entry = pending.get(data.seq);
-      pending.delete(data.seq);
+      const entry = asked.get(data.seq);
+      asked.delete(data.seq);
       entry?.resolve(data.body);
     };
     // A worker whose file could not be loaded or run.
@@ -75,26 +129,41 @@ export function startGrouping(): Grouping {
 
   const send = (request: GroupRequest): Promise<GroupAnswer> =>
     new Promise((resolve) => {
-      if (request.kind === 'load') loaded = request;
+      if (request.kind !== 'view' && request.kind !== 'expand') loaded = request;
       if (!worker) {
         answerOnPage(request, resolve);
         return;
       }
       seq += 1;
-      pending.set(seq, { request, resolve });
-      // The places stay with the page, which may need them again should the worker fail.
+      asked.set(seq, { request, resolve });
+      // The places are copied, not handed over: the page may need them again should the worker
+      // fail.
       worker.postMessage({ seq, body: request });
     });
 
+  const abortFetch = (): void => {
+    if (fetchingHere) {
+      fetchingHere.abort();
+      return;
+    }
+    const abort: AbortRequest = { kind: 'abort' };
+    worker?.postMessage({ seq: 0, body: abort });
+  };
+
   return {
     load: (places, lowest) => send({ kind: 'load', places, lowest }) as Promise<Answer<'loaded'>>,
+    fetch: (request, lowest) =>
+      pending(
+        send({ kind: 'fetch', request, lowest }) as Promise<Answer<'read' | 'unread'>>,
+        abortFetch,
+      ),
     view: (box, zoom) => send({ kind: 'view', box, zoom }) as Promise<Answer<'view'>>,
     expand: (group) => send({ kind: 'expand', group }) as Promise<Answer<'expand'>>,
     close: () => {
       closed = true;
       worker?.terminate();
       worker = undefined;
-      pending.clear();
+      asked.clear();
     },
   };
 }

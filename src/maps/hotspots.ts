@@ -3,7 +3,7 @@
 
 import { isRecord } from '../platform/guards';
 import { shownText } from '../shell/mustache';
-import type { LatLong } from './points';
+import type { LatLong } from './position';
 
 export interface Borne {
   /** "latitude,longitude" in decimal degrees. */

@@ -6,20 +6,13 @@
 
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import {
-  defaultView,
-  defaultZoom,
-  osmCredit,
-  tiles_url,
-  tiles_urls,
-  zoomMax,
-  zoomMin,
-  type NamedTiles,
-} from '../config';
+import { osmCredit, tiles_url, tiles_urls, zoomMax, zoomMin, type NamedTiles } from '../config';
 import { openLinkTo } from '../platform/openLink';
-import { groupOf } from './groupProtocol';
-import { startGrouping, type Grouping } from './grouping';
-import type { LatLong } from './points';
+import { pending, type AjaxOptions, type Pending } from '../shell/ajax';
+import type { Call, Result } from '../service/calls';
+import { groupOf, type GroupAnswer, type PlaceLabel } from './groupProtocol';
+import { prepareGrouping, startGrouping, type Grouping } from './grouping';
+import type { LatLong } from './position';
 import { gestion_tiles } from './tiles';
 
 export type LeafletMap = L.Map;
@@ -49,13 +42,12 @@ export function get_icon(image: string): L.Icon {
   return markerIcon(image);
 }
 
-/** A map on `element` at the default view. Links in its credits open outside the app. */
+/**
+ * A map on `element`, its view not yet set (its caller sets it, in a task of its own: the view's
+ * first layout is the map's costliest step). Links in its credits open outside the app.
+ */
 export function createMap(element: HTMLElement): L.Map {
-  const map = L.map(element, {
-    center: [defaultView.lat, defaultView.lng],
-    zoom: defaultZoom,
-    zoomControl: false,
-  });
+  const map = L.map(element, { zoomControl: false });
   L.control.zoom({ zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(map);
   map.attributionControl.setPrefix('<a href="https://leafletjs.com/">Leaflet</a>');
   // The widget names this button in English only.
@@ -142,8 +134,20 @@ export interface MapMarker {
   readonly popup: PopupContent;
 }
 
+/** How a shop that the grouping read from an answer shows: its marker's icon, name and popup. */
+export type ShopShown = (label: PlaceLabel) => Omit<MapMarker, 'position'>;
+
 /** What a group reads as to screen readers: a tap on it zooms in. */
 const GROUP_NAME = 'Groupe de lieux proches : zoom avant';
+
+/** A marker the layer is to add: a group, a shop read from an answer, or a page's place. */
+interface Added {
+  readonly key: string;
+  readonly item: number;
+  readonly group: number | undefined;
+  readonly label: PlaceLabel | undefined;
+  readonly at: L.LatLngTuple;
+}
 
 /**
  * Pixels a marker's image reaches beyond its place: it stands 41 above it, 25 wide; a place that
@@ -168,8 +172,13 @@ export class ClusterLayer extends L.Layer {
   private readonly groupIcon: L.Icon;
   private grouping: Grouping | undefined;
   private places: readonly MapMarker[] = [];
+  /** The request whose answer's shops are the places, when they are (see `read`). */
+  private asked: AjaxOptions | undefined;
+  private shows: ShopShown | undefined;
   /** The last load's grouping, resolved once its places are indexed. */
-  private indexed: Promise<unknown> | undefined;
+  private indexed: Promise<GroupAnswer> | undefined;
+  /** The request the grouping sent for the places, while it may still be called off. */
+  private fetching: Pending<GroupAnswer> | undefined;
   /** Loads so far: a group's key holds the load it belongs to. */
   private loads = 0;
   /** The markers on the map, by `p` and the place's index, or `g`, the load and the group. */
@@ -209,27 +218,62 @@ export class ClusterLayer extends L.Layer {
   /** Adds `markers` to the places; `done` runs once the view is drawn with them. */
   load(markers: readonly MapMarker[], done?: () => void): void {
     this.places = this.places.concat(markers);
+    this.asked = undefined;
     this.whenDrawn = done;
     this.index();
     this.update();
   }
 
-  private index(): void {
+  /**
+   * The places become the shops of the answer to `request`, which the grouping sends and reads
+   * off the page's thread, each shop shown as `shows` makes it: thousands of shops never hold the
+   * page, neither to be received, parsed nor grouped. The result is the number of shops placed,
+   * or the failure of the request or of its reading; `done` runs once the view is drawn with
+   * them.
+   */
+  read(request: AjaxOptions, shows: ShopShown, done?: () => void): Call<number> {
+    this.places = [];
+    this.asked = request;
+    this.shows = shows;
+    this.whenDrawn = done;
+    const fetched = this.index();
+    // Off the map: nothing is asked, nothing shown.
+    if (!fetched) {
+      const none: Result<number> = { ok: false, failure: 'abort' };
+      return pending(Promise.resolve(none), () => undefined);
+    }
+    this.update();
+    const result = fetched.then((read): Result<number> => {
+      if (read.kind === 'unread') return { ok: false, failure: read.failure };
+      return { ok: true, value: read.kind === 'read' ? read.count : 0 };
+    });
+    return pending(result, () => this.fetching?.abort());
+  }
+
+  /** Indexes the places anew, while the layer is on a map (off it, it holds no worker). */
+  private index(): Promise<GroupAnswer> | undefined {
+    if (!this._map) return undefined;
     this.grouping ??= startGrouping();
+    this.loads += 1;
+    if (this.asked) {
+      this.fetching = this.grouping.fetch(this.asked, zoomMin);
+      this.indexed = this.fetching;
+      return this.indexed;
+    }
     const coords = new Float64Array(this.places.length * 2);
     this.places.forEach(({ position }, i) => {
       coords[i * 2] = position.lng;
       coords[i * 2 + 1] = position.lat;
     });
-    this.loads += 1;
     this.indexed = this.grouping.load(coords, zoomMin);
+    return this.indexed;
   }
 
   /** Asks what stands in view at this zoom, and draws it when the answer is still wanted. */
   private update(): void {
     const map = this._map as L.Map | undefined;
     if (!map) return;
-    if (!this.indexed && this.places.length > 0) this.index();
+    if (!this.indexed && (this.places.length > 0 || this.asked)) this.index();
     const { grouping, indexed } = this;
     if (!grouping || !indexed) return;
     this.views += 1;
@@ -245,26 +289,34 @@ export class ClusterLayer extends L.Layer {
     const box = [northWest.lng, southEast.lat, southEast.lng, northWest.lat];
     void indexed
       .then(() => grouping.view(box, zoom))
-      .then(({ items }) => {
-        if (view === this.views && this._map) this.draw(items, load);
+      .then(({ items, labels }) => {
+        if (view === this.views && this._map) this.draw(items, labels, load);
       });
   }
 
-  private draw(items: Float64Array, load: number): void {
+  private draw(items: Float64Array, labels: readonly (PlaceLabel | null)[], load: number): void {
     const map = this._map;
     clearTimeout(this.step);
     const kept = new Map<string, L.Marker>();
-    const added: { key: string; group?: number; at: L.LatLngTuple }[] = [];
+    const added: Added[] = [];
     for (let k = 0; k + 2 < items.length; k += 3) {
       const item = items[k] ?? 0;
       const group = groupOf(item);
-      const key = group === undefined ? `p${String(item)}` : `g${String(load)}:${String(group)}`;
+      const label = labels[k / 3] ?? undefined;
+      // A page's places keep their index from load to load; a group or a shop of an answer is
+      // of its load alone.
+      const key =
+        group !== undefined
+          ? `g${String(load)}:${String(group)}`
+          : label
+            ? `a${String(load)}:${String(item)}`
+            : `p${String(item)}`;
       const marker = this.shown.get(key);
       if (marker) {
         kept.set(key, marker);
         this.shown.delete(key);
       } else {
-        added.push({ key, group, at: [items[k + 2] ?? 0, items[k + 1] ?? 0] });
+        added.push({ key, item, group, label, at: [items[k + 2] ?? 0, items[k + 1] ?? 0] });
       }
     }
     for (const marker of this.shown.values()) map.removeLayer(marker);
@@ -274,12 +326,14 @@ export class ClusterLayer extends L.Layer {
     const addSome = (): void => {
       const until = performance.now() + STEP_MS;
       while (next < added.length && (next === 0 || performance.now() < until)) {
-        const { key, group, at } = added[next] as (typeof added)[number];
+        const { key, item, group, label, at } = added[next] as Added;
         next += 1;
         const marker =
-          group === undefined
-            ? this.placeMarker(Number(key.slice(1)), at)
-            : this.groupMarker(group, at);
+          group !== undefined
+            ? this.groupMarker(group, at)
+            : label
+              ? this.shopMarker(label, at)
+              : this.placeMarker(item, at);
         if (!marker) continue;
         marker.addTo(map);
         this.shown.set(key, marker);
@@ -299,6 +353,12 @@ export class ClusterLayer extends L.Layer {
     const place = this.places[index];
     if (!place) return undefined;
     return L.marker(at, { icon: place.icon, alt: place.name }).bindPopup(place.popup, POPUP);
+  }
+
+  private shopMarker(label: PlaceLabel, at: L.LatLngTuple): L.Marker | undefined {
+    const shown = this.shows?.(label);
+    if (!shown) return undefined;
+    return L.marker(at, { icon: shown.icon, alt: shown.name }).bindPopup(shown.popup, POPUP);
   }
 
   /** A group: its image alone, no count; a tap (or Enter) zooms in until it comes apart. */
@@ -386,4 +446,5 @@ export const mapKit = {
   filledArea,
   loadMarkers,
   removeMap,
+  prepareGrouping,
 };

@@ -48,6 +48,8 @@ export async function openMapScreen(screen: ContentArea): Promise<MapScreen | un
     console.log('[Carte] Chargement de la carte impossible');
     return undefined;
   }
+  // The template's own layout first, the map's in a task of its own.
+  await nextTask();
   if (!screen.isShown()) return undefined;
   const map = kit.createMap(element);
   let removed = false;
@@ -59,10 +61,15 @@ export async function openMapScreen(screen: ContentArea): Promise<MapScreen | un
   // Each step lays the page out anew: one task each, so that none holds the page for long.
   await nextTask();
   if (!live()) return undefined;
+  map.setView([defaultView.lat, defaultView.lng], defaultZoom);
+  await nextTask();
+  if (!live()) return undefined;
   kit.setTilesLayer(map);
   await nextTask();
   if (!live()) return undefined;
   map.setView([defaultView.lat, defaultView.lng], defaultZoom);
+  await nextTask();
+  if (!live()) return undefined;
   return { map, kit, live };
 }
 

@@ -13,6 +13,8 @@ import type { Commercant } from '../service/records';
 import { shownText } from '../shell/mustache';
 import type { ContentArea } from '../shell/vue';
 
+export { mapPosition, type LatLong } from './position';
+
 export interface MapPoint {
   readonly latitude?: string;
   readonly longitude?: string;
@@ -74,31 +76,6 @@ export function placesOf(screen: ContentArea | undefined): MapPoint[] {
   if (!screen) return [];
   const source = marked.get(screen);
   return source ? source() : gatherPoints(screen.element);
-}
-
-export interface LatLong {
-  readonly lat: number;
-  readonly lng: number;
-}
-
-function degrees(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : undefined;
-}
-
-/**
- * A position the map can place, from a latitude and a longitude as numbers or texts. An empty or
- * non-numeric value, one out of range, or a zero (how the service writes a position never
- * entered: a marker off the coast of Africa) gives undefined, and the place is skipped.
- */
-export function mapPosition(latitude: unknown, longitude: unknown): LatLong | undefined {
-  const lat = degrees(latitude);
-  const lng = degrees(longitude);
-  if (lat === undefined || lng === undefined) return undefined;
-  if (lat === 0 || lng === 0 || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
-  return { lat, lng };
 }
 
 /** The marker image of an icon name: the name with ".png", or the shop marker when it is empty. */

@@ -5,7 +5,14 @@
 // (`ContentArea.request`), which shows the wait message and calls it off when the screen is left.
 
 import { default_uri_server_zembrol, server_uri, site_uri } from '../config';
-import { Ajax, pending, type Failure, type Params, type Pending } from '../shell/ajax';
+import {
+  Ajax,
+  pending,
+  type AjaxOptions,
+  type Failure,
+  type Params,
+  type Pending,
+} from '../shell/ajax';
 import { loadRichText } from '../shell/richText';
 import { idText, type Id } from './ids';
 import { readers, type Reader } from './readers';
@@ -88,6 +95,16 @@ export type AccountFields = Omit<SignUpFields, 'password'> & {
   telephone: string;
 };
 
+/** Without a category (the shop map), no `categorieId` is sent at all, not even an empty one. */
+function shopsParams(zoneCommercantId: unknown, categorieId: unknown): Params {
+  const params: Record<string, string | boolean> = {
+    visible: true,
+    zoneCommercantId: id(zoneCommercantId),
+  };
+  if (categorieId !== undefined) params.categorieId = id(categorieId);
+  return params;
+}
+
 export const service = {
   getArea(): Call<ZoneCommercant[]> {
     return api('GET', '/getArea', {}, readers.area);
@@ -169,17 +186,21 @@ export const service = {
     return api('GET', '/getPremiumShopkeeper', params, readers.premiumShopkeeper, loadRichText);
   },
 
-  /** Without a category (the shop map), no `categorieId` is sent at all, not even an empty one. */
   shopAndOfferByCategory(
     zoneCommercantId: unknown,
     categorieId: unknown,
   ): Call<ShopAndOfferByCategory> {
-    const params: Record<string, string | boolean> = {
-      visible: true,
-      zoneCommercantId: id(zoneCommercantId),
-    };
-    if (categorieId !== undefined) params.categorieId = id(categorieId);
+    const params = shopsParams(zoneCommercantId, categorieId);
     return api('GET', '/shopAndOfferByCategory', params, readers.shopAndOfferByCategory);
+  },
+
+  /**
+   * The same request, not sent: the map's grouping worker sends it and reads its answer with
+   * `readers.shopPlaces`, off the page's thread.
+   */
+  shopAndOfferByCategoryRequest(zoneCommercantId: unknown, categorieId: unknown): AjaxOptions {
+    const params = shopsParams(zoneCommercantId, categorieId);
+    return { method: 'GET', url: `${server_uri}/shopAndOfferByCategory`, params };
   },
 
   statsViewOffer(offreId: unknown, clientId: unknown): Call<null> {

@@ -29,6 +29,7 @@ import {
   type RegleCommercant,
   type SearchOffers,
   type ShopAndOfferByCategory,
+  type ShopPlace,
   type ZoneCommercant,
 } from './records';
 
@@ -267,6 +268,23 @@ export const readers = {
       commercant: records(answer.commercant).map(readCommercant),
     };
   }) as Reader<ShopAndOfferByCategory>,
+
+  /**
+   * `/shopAndOfferByCategory` as the shop map reads it, off the page's thread: of each shop, its
+   * id, name and position alone, each field read by the rules of the whole record.
+   */
+  shopPlaces: ((answer) => {
+    if (!isRecord(answer)) return undefined;
+    return records(answer.commercant).map((shop): ShopPlace => {
+      const place = isRecord(shop.geolocalisation) ? shop.geolocalisation : {};
+      return {
+        commercantId: ident(shop.commercantId),
+        nom: text(shop.nom),
+        latitude: coordinate(place.latitude),
+        longitude: coordinate(place.longitude),
+      };
+    });
+  }) as Reader<ShopPlace[]>,
 
   /** Answers the app never reads (`/createCustomer`, `/updateCustomer`, `/statsViewOffer`). */
   ignored: (() => null) as Reader<null>,

@@ -118,6 +118,14 @@ export interface ShopAndOfferByCategory {
   commercant: Commercant[];
 }
 
+/** A shop of `/shopAndOfferByCategory` as the shop map needs it, and nothing more. */
+export interface ShopPlace {
+  commercantId?: Id;
+  nom?: string;
+  latitude?: number | string;
+  longitude?: number | string;
+}
+
 /** The answer of `/login`: the customer, or false when the address and password are refused. */
 export type LoginAnswer = Customer | false;
 

@@ -56,15 +56,22 @@ export function formEncode(params: Params): string {
   return form.toString();
 }
 
-type Sent =
-  { ok: true; text: string; handle: RequestHandle } | { ok: false; handle: RequestHandle };
+/** What a request's body is read as: a text, or the bytes as they came. */
+interface Bodies {
+  text: string;
+  arraybuffer: ArrayBuffer;
+}
 
-function send(
+type Sent<B> = { ok: true; body: B; handle: RequestHandle } | { ok: false; handle: RequestHandle };
+
+function send<K extends keyof Bodies>(
   method: string,
   url: string,
   body: string | null,
   headers: Readonly<Record<string, string>>,
-): Pending<Sent> {
+  as: K,
+): Pending<Sent<Bodies[K]>> {
+  type Done = Sent<Bodies[K]>;
   const xhr = new XMLHttpRequest();
   const handle: RequestHandle = {
     method,
@@ -73,8 +80,8 @@ function send(
     statusText: '',
     failure: undefined,
   };
-  let settle: (sent: Sent) => void = () => undefined;
-  const promise = new Promise<Sent>((resolve) => {
+  let settle: (sent: Done) => void = () => undefined;
+  const promise = new Promise<Done>((resolve) => {
     settle = (sent) => {
       settle = () => undefined;
       clearTimeout(timer);
@@ -92,16 +99,20 @@ function send(
   xhr.onload = () => {
     handle.status = xhr.status;
     handle.statusText = xhr.statusText;
+    const received = (as === 'text' ? xhr.responseText : xhr.response) as Bodies[K] | null;
     // A file:// load answers with status 0 when it succeeds.
-    const ok =
-      (xhr.status >= 200 && xhr.status < 300) || (xhr.status === 0 && xhr.responseText !== '');
-    if (ok) settle({ ok: true, text: xhr.responseText, handle });
+    const some =
+      received !== null &&
+      (typeof received === 'string' ? received !== '' : received.byteLength > 0);
+    const ok = (xhr.status >= 200 && xhr.status < 300) || (xhr.status === 0 && some);
+    if (ok && received !== null) settle({ ok: true, body: received, handle });
     else fail('status');
   };
   xhr.onerror = () => fail('network');
   xhr.onabort = () => fail('abort');
 
   xhr.open(method, url, true);
+  if (as !== 'text') xhr.responseType = as;
   for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
   const timer = setTimeout(() => fail('timeout'), requestTimeoutMs);
   try {
@@ -122,25 +133,31 @@ export interface AjaxOptions {
   readonly header?: { readonly name: string; readonly value: string };
 }
 
-/**
- * A request to a web service, answered in JSON. The outcome holds the parsed answer (the JSON
- * value false included), or the failure: no connection, an error status, a body that is not JSON,
- * an abort, the time-out.
- */
-export function Ajax(options: AjaxOptions): Pending<AjaxOutcome> {
+function sendService<K extends keyof Bodies>(
+  options: AjaxOptions,
+  as: K,
+): Pending<Sent<Bodies[K]>> {
   const { method, url, params = {}, header } = options;
   const encoded = formEncode(params);
   const headers: Record<string, string> = {};
   if (method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded';
   if (header?.name) headers[header.name] = header.value;
   const target = method === 'GET' && encoded ? `${url}?${encoded}` : url;
-  const sent = send(method, target, method === 'POST' ? encoded : null, headers);
+  return send(method, target, method === 'POST' ? encoded : null, headers, as);
+}
+
+/**
+ * A request to a web service, answered in JSON. The outcome holds the parsed answer (the JSON
+ * value false included), or the failure: no connection, an error status, a body that is not JSON,
+ * an abort, the time-out.
+ */
+export function Ajax(options: AjaxOptions): Pending<AjaxOutcome> {
+  const sent = sendService(options, 'text');
   const outcome = sent.then((done): AjaxOutcome => {
     const { handle } = done;
     if (!done.ok) return { ok: false, failure: handle.failure ?? 'network', handle };
     try {
-      if (done.text.trim() === '') throw new SyntaxError('empty answer');
-      return { ok: true, answer: JSON.parse(done.text) as unknown, handle };
+      return { ok: true, answer: parseAnswer(done.body), handle };
     } catch {
       handle.failure = 'json';
       return { ok: false, failure: 'json', handle };
@@ -149,11 +166,36 @@ export function Ajax(options: AjaxOptions): Pending<AjaxOutcome> {
   return pending(outcome, () => sent.abort());
 }
 
+/** A service answer's text as JSON; an empty or blank one is no JSON either (SyntaxError). */
+export function parseAnswer(text: string): unknown {
+  if (text.trim() === '') throw new SyntaxError('empty answer');
+  return JSON.parse(text) as unknown;
+}
+
+/** The bytes of a request that succeeded, or its failure. */
+export type BytesOutcome =
+  | { readonly ok: true; readonly bytes: ArrayBuffer; readonly handle: RequestHandle }
+  | { readonly ok: false; readonly failure: Failure; readonly handle: RequestHandle };
+
+/**
+ * A request to a web service whose answer is left unread: the bytes as they came, for a reader
+ * that runs off the page's thread (an answer of megabytes would hold the page while parsed).
+ */
+export function AjaxBytes(options: AjaxOptions): Pending<BytesOutcome> {
+  const sent = sendService(options, 'arraybuffer');
+  const outcome = sent.then((done): BytesOutcome => {
+    const { handle } = done;
+    if (!done.ok) return { ok: false, failure: handle.failure ?? 'network', handle };
+    return { ok: true, bytes: done.body, handle };
+  });
+  return pending(outcome, () => sent.abort());
+}
+
 /** Loads a text file of the app (a template): its text, or undefined when the load failed. */
 export function loadText(url: string): Pending<string | undefined> {
-  const sent = send('GET', url, null, {});
+  const sent = send('GET', url, null, {}, 'text');
   return pending(
-    sent.then((done) => (done.ok ? done.text : undefined)),
+    sent.then((done) => (done.ok ? done.body : undefined)),
     () => sent.abort(),
   );
 }

@@ -3,11 +3,11 @@
 // grouped, a shop's name in its popup opens the shop, and the map ends centred on the phone.
 
 import { shopAll } from '../catalogue/shopAll';
-import type { ClusterLayer, MarkerIcon } from '../maps/leaflet';
+import type { PlaceLabel } from '../maps/groupProtocol';
+import type { ClusterLayer, MapMarker, MarkerIcon } from '../maps/leaflet';
 import { centreOnPhone, openMapScreen, type MapScreen } from '../maps/mapScreen';
 import { mapPosition, placesOf, markerImage, type LatLong, type MapPoint } from '../maps/points';
 import type { Id } from '../service/ids';
-import type { ShopAndOfferByCategory } from '../service/records';
 import { app } from '../shell/app';
 import { shownText } from '../shell/mustache';
 import { registerWiring, render_template } from '../shell/templates';
@@ -41,7 +41,7 @@ function placedPoint(point: MapPoint): Placed | undefined {
   };
 }
 
-function nameButton(place: Placed): HTMLElement {
+function nameButton(place: Pick<Placed, 'nom' | 'commercantId'>): HTMLElement {
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'map-popup-name';
@@ -71,26 +71,31 @@ export const carte = {
   },
 
   // Requests.
-  /** Every shop of the zone, when the screen the map was opened from marked no place. */
+  /**
+   * Every shop of the zone, when the screen the map was opened from marked no place. The layer's
+   * grouping sends the request and reads its answer off the page's thread (a zone may hold tens
+   * of thousands of shops); the wait message closes once it is read.
+   */
   getShops(screen: ContentArea, map: MapScreen, cluster: ClusterLayer): void {
-    void screen.request(shopAll.getAll(), closes('Chargement...')).then((result) => {
-      if (result.ok) carte.place(map, cluster, carte.shopPlaces(result.value));
-    });
+    const icon = map.kit.get_icon('picto_pig.png');
+    mark(MARK_START);
+    const read = cluster.read(
+      shopAll.getAll(),
+      (shop) => carte.shopMarker(icon, shop),
+      () => mark(MARK_READY),
+    );
+    void screen.request(read, closes('Chargement...'));
   },
 
   // Shaping.
-  shopPlaces(answer: ShopAndOfferByCategory): (Placed | undefined)[] {
-    return answer.commercant.map((shop): Placed | undefined => {
-      const position = mapPosition(shop.geolocalisation?.latitude, shop.geolocalisation?.longitude);
-      if (!position) return undefined;
-      return {
-        position,
-        image: 'picto_pig.png',
-        // As the shop's name shows everywhere else: the points gathered from a screen have it so.
-        nom: shownText(shop.nom ?? ''),
-        commercantId: shop.commercantId ?? undefined,
-      };
-    });
+  /** A zone shop's marker, made only when it comes into view. */
+  shopMarker(icon: MarkerIcon, shop: PlaceLabel): Omit<MapMarker, 'position'> {
+    const place = {
+      // As the shop's name shows everywhere else: the points gathered from a screen have it so.
+      nom: shownText(shop.nom ?? ''),
+      commercantId: shop.commercantId,
+    };
+    return { icon, name: place.nom, popup: () => nameButton(place) };
   },
 
   // Render.

@@ -191,6 +191,32 @@ test.describe('the shop map', () => {
         }),
     ],
   ];
+  test("the zone's answer goes to the grouping's worker: the page itself neither asks for it nor reads it", async ({
+    page,
+    context,
+  }) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      Object.defineProperty(window, '__opened', { value: opened });
+      const open = XMLHttpRequest.prototype.open;
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+        opened.push(String(args[1]));
+        return (open as (...rest: unknown[]) => void).apply(this, args);
+      } as typeof XMLHttpRequest.prototype.open;
+    });
+    await injectFault(page, '/shopAndOfferByCategory', threeShops);
+    await setGeolocation(context, { latitude: 47.2, longitude: -1.54 });
+    await openZoneMap(page);
+    await expectZoom(page, 12);
+    await zoomInTo(page, 12, 14);
+    await expect(markers(page)).toHaveCount(3);
+    const opened = await page.evaluate(
+      () => (window as unknown as { __opened: string[] }).__opened,
+    );
+    expect(opened.some((url) => url.includes('/getArea'))).toBe(true);
+    expect(opened.filter((url) => url.includes('/shopAndOfferByCategory'))).toEqual([]);
+  });
+
   for (const [where, prepare] of groupings) {
     test(`groups markers closer than 20 pixels below zoom 14, and splits them from 14, ${where}`, async ({
       page,
@@ -289,6 +315,27 @@ test.describe('the shop map', () => {
     await expect(groups(page, 'boutique.png')).toHaveCount(1);
     await expect(groups(page)).toHaveCount(0);
     await expect(markers(page)).toHaveCount(1);
+  });
+
+  test("a zone shop's marker and popup read its name's named references as their characters", async ({
+    page,
+    context,
+  }) => {
+    await injectFault(page, '/shopAndOfferByCategory', {
+      json: {
+        nbObjects: 1,
+        commercant: [shop(7, 'Caf&eacute; &amp; Th&eacute; <b>', 47.2, -1.55)],
+      },
+    });
+    await setGeolocation(context, { latitude: 47.2, longitude: -1.55 });
+    await openZoneMap(page);
+    await expectZoom(page, 12);
+    await expect(markers(page)).toHaveAttribute('alt', 'Café & Thé <b>');
+    await markers(page).click();
+    await expect(mapOf(page).locator('.leaflet-popup .map-popup-name')).toHaveText(
+      'Café & Thé <b>',
+    );
+    await expect(mapOf(page).locator('.leaflet-popup b')).toHaveCount(0);
   });
 
   test("a tap on a shop's name in its popup opens that shop", async ({

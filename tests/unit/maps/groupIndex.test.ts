@@ -68,3 +68,87 @@ describe('the grouping of markers', () => {
     expect(grouping({ kind: 'expand', group: 123456 })).toEqual({ kind: 'expand', zoom: 14 });
   });
 });
+
+describe('the shops of a service answer, read by the grouping', () => {
+  const bytes = (text: string): ArrayBuffer => new TextEncoder().encode(text).buffer as ArrayBuffer;
+
+  /** The labels a view at zoom 14 of the whole world shows, in the order of the places' indexes. */
+  function readAndShow(text: string): { read: unknown; labels: unknown[] } {
+    const grouping = createGrouping();
+    const read = grouping({ kind: 'read', answer: bytes(text), lowest: 5 });
+    const view = grouping({ kind: 'view', box: [-180, -85, 180, 85], zoom: 14 });
+    if (view.kind !== 'view') throw new Error(view.kind);
+    const byIndex = view.labels
+      .map((label, k) => ({ label, index: view.items[k * 3] ?? 0 }))
+      .sort((a, b) => a.index - b.index);
+    return { read, labels: byIndex.map(({ label }) => label) };
+  }
+
+  it.each([
+    ['not JSON', '<html>Erreur</html>', 'json'],
+    ['empty', '', 'json'],
+    ['blank', ' \n', 'json'],
+    ['cut short', '{"commercant":[{"commercantId":1', 'json'],
+    ['JSON null', 'null', 'shape'],
+    ['a list', '[{"commercantId":1}]', 'shape'],
+    ['a text', '"OK"', 'shape'],
+  ])('an answer %s is a failed reading, and leaves no place', (_case, text, failure) => {
+    const grouping = createGrouping();
+    grouping({ kind: 'load', places: placesAt(1, 2), lowest: 5 });
+    expect(grouping({ kind: 'read', answer: bytes(text), lowest: 5 })).toEqual({
+      kind: 'unread',
+      failure,
+    });
+    const view = grouping({ kind: 'view', box: [-180, -85, 180, 85], zoom: 14 });
+    expect(view.kind === 'view' && view.items.length).toBe(0);
+  });
+
+  it('places each shop with a position, with its id and its name as they came', () => {
+    const answer = {
+      commercant: [
+        {
+          commercantId: 7,
+          nom: 'Caf&eacute; « Zoé »',
+          geolocalisation: { latitude: '47.2', longitude: '-1.55' },
+        },
+        { commercantId: 8, nom: 'Sans position', geolocalisation: { latitude: '', longitude: '' } },
+        { commercantId: 9, nom: 'Au large', geolocalisation: { latitude: 0, longitude: 0 } },
+        { commercantId: '10', nom: 42, geolocalisation: { latitude: 45.75, longitude: 4.85 } },
+        { nom: 'Sans id', geolocalisation: { latitude: 43.6, longitude: 1.44 } },
+        { commercantId: 11, geolocalisation: null },
+        'pas un commerce',
+      ],
+    };
+    expect(readAndShow(JSON.stringify(answer))).toEqual({
+      read: { kind: 'read', count: 3 },
+      labels: [
+        { nom: 'Caf&eacute; « Zoé »', commercantId: 7 },
+        { nom: '42', commercantId: '10' },
+        { nom: 'Sans id', commercantId: undefined },
+      ],
+    });
+  });
+
+  it('reads a single shop as a list of one, and a byte-order mark before the answer', () => {
+    const one =
+      '\uFEFF{"commercant":{"commercantId":3,"nom":"Seul","geolocalisation":{"latitude":48.1,"longitude":-1.7}}}';
+    expect(readAndShow(one)).toEqual({
+      read: { kind: 'read', count: 1 },
+      labels: [{ nom: 'Seul', commercantId: 3 }],
+    });
+  });
+
+  it('labels no group, and no place the page loaded', () => {
+    const grouping = createGrouping();
+    const near = { latitude: 47.2, longitude: 2 };
+    const answer = {
+      commercant: [1, 2].map((commercantId) => ({ commercantId, geolocalisation: near })),
+    };
+    grouping({ kind: 'read', answer: bytes(JSON.stringify(answer)), lowest: 5 });
+    const grouped = grouping({ kind: 'view', box: [-180, -85, 180, 85], zoom: 5 });
+    expect(grouped.kind === 'view' && grouped.labels).toEqual([null]);
+    grouping({ kind: 'load', places: placesAt(1), lowest: 5 });
+    const loaded = grouping({ kind: 'view', box: [-180, -85, 180, 85], zoom: 14 });
+    expect(loaded.kind === 'view' && loaded.labels).toEqual([null]);
+  });
+});

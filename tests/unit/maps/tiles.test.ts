@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import L from 'leaflet';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { tiles_url, tiles_urls } from '../../../src/config';
+import { defaultView, defaultZoom, tiles_url, tiles_urls } from '../../../src/config';
 import { createMap, setTilesLayer } from '../../../src/maps/leaflet';
 import { gestion_tiles } from '../../../src/maps/tiles';
 
@@ -17,6 +17,8 @@ function newMap(): L.Map {
   const element = document.createElement('div');
   document.body.append(element);
   const map = createMap(element);
+  // As the map screens have it: the view is set before the tile layers.
+  map.setView([defaultView.lat, defaultView.lng], defaultZoom);
   maps.push(map);
   return map;
 }

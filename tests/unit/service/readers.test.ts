@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { readers } from '../../../src/service/readers';
 
@@ -17,6 +18,7 @@ describe('answers whose shape cannot be read', () => {
     singleOffer: readers.singleOffer,
     premiumShopkeeper: readers.premiumShopkeeper,
     shopAndOfferByCategory: readers.shopAndOfferByCategory,
+    shopPlaces: readers.shopPlaces,
     customer: readers.customer,
   };
   for (const [name, read] of Object.entries(recordReaders)) {
@@ -157,5 +159,57 @@ describe('the customer and the login', () => {
 
   it('never reads false as a customer on a refresh', () => {
     expect(readers.customer(false)).toBeUndefined();
+  });
+});
+
+describe("the shop map's places", () => {
+  // Any value a field may arrive as, the odd ones first.
+  const anyValue = fc.oneof(
+    fc.constantFrom(null, undefined, '', ' ', '0', 0, -0, 'NaN', '12abc', true, [], {}),
+    fc.integer(),
+    fc.double(),
+    fc.string(),
+    fc.constantFrom('48.85', '2.35', '  7 ', '1e3', 'Caf&eacute; <b>'),
+  );
+  const anyShop = fc.oneof(
+    fc.record(
+      {
+        commercantId: anyValue,
+        nom: anyValue,
+        geolocalisation: fc.oneof(
+          anyValue,
+          fc.record({ latitude: anyValue, longitude: anyValue }, { requiredKeys: [] }),
+        ),
+        adresse1: anyValue,
+      },
+      { requiredKeys: [] },
+    ),
+    anyValue,
+  );
+  const anyAnswer = fc.oneof(
+    fc.record({ commercant: fc.oneof(fc.array(anyShop), anyShop) }, { requiredKeys: [] }),
+    anyValue,
+  );
+
+  it("reads each shop's id, name and position as the whole record's reader does", () => {
+    fc.assert(
+      fc.property(anyAnswer, (answer) => {
+        // Each reader reads its own copy: the whole reader retypes in place.
+        const copy = (): unknown => structuredClone(answer);
+        const whole = readers.shopAndOfferByCategory(copy());
+        const places = readers.shopPlaces(copy());
+        if (whole === undefined) return places === undefined;
+        expect(places).toEqual(
+          whole.commercant.map((shop) => ({
+            commercantId: shop.commercantId ?? undefined,
+            nom: shop.nom ?? undefined,
+            latitude: shop.geolocalisation?.latitude ?? undefined,
+            longitude: shop.geolocalisation?.longitude ?? undefined,
+          })),
+        );
+        return true;
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -199,6 +199,46 @@ function probeInit(): void {
       response.text = () => counted(text());
       return response;
     });
+  // The shop map's zone request goes out from its grouping worker: a numbered `fetch` posted to
+  // a worker counts until the answer with its number comes back (read there), or the worker goes.
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(...args: ConstructorParameters<typeof Worker>) {
+      super(...args);
+      const open = new Set<number>();
+      const close = (seq: number) => {
+        if (!open.delete(seq)) return;
+        probe.inflight -= 1;
+        touch();
+      };
+      const closeAll = () => {
+        for (const seq of [...open]) close(seq);
+      };
+      const post = this.postMessage.bind(this) as (message: unknown, transfer?: unknown) => void;
+      this.postMessage = ((
+        message: { seq?: unknown; body?: { kind?: unknown } } | null,
+        transfer,
+      ) => {
+        const seq = message?.seq;
+        if (typeof seq === 'number' && seq > 0 && message?.body?.kind === 'fetch') {
+          open.add(seq);
+          probe.inflight += 1;
+          touch();
+        }
+        post(message, transfer);
+      }) as Worker['postMessage'];
+      this.addEventListener('message', (event: MessageEvent<{ seq?: unknown } | null>) => {
+        const seq = event.data?.seq;
+        if (typeof seq === 'number') close(seq);
+      });
+      this.addEventListener('error', closeAll);
+      const terminate = this.terminate.bind(this);
+      this.terminate = () => {
+        closeAll();
+        terminate();
+      };
+    }
+  };
   const geolocation = (navigator as Navigator & { geolocation?: Geolocation }).geolocation;
   if (geolocation && typeof geolocation.getCurrentPosition === 'function') {
     const query = geolocation.getCurrentPosition.bind(geolocation);
