@@ -26,7 +26,7 @@ const SIZES = [
 const PAUSE_MS = 1000;
 
 /** The same shops at every run: a small fixed-seed generator over mainland France. */
-function zoneOfShops(count) {
+export function zoneOfShops(count) {
   let seed = 20261223;
   const random = () => {
     seed = (seed * 1664525 + 1013904223) % 4294967296;
