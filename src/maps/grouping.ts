@@ -1,7 +1,8 @@
 // The map's side of the grouping (groupIndex.ts): requests go to a worker of their own, which the
 // build bundles as a file of the app (the page's policy lets scripts and workers come from the app
 // alone). Where the worker cannot start (a page whose files may not reach one another, a web view
-// without workers), the same grouping runs on the page, loaded only then.
+// without workers), the same grouping runs on the page, loaded only then. A worker is started and
+// warmed while the page is idle, ahead of the next map, which takes it.
 
 import type { AjaxOptions, Pending as Call } from '../shell/ajax';
 import { pending } from '../shell/ajax';
@@ -11,7 +12,8 @@ import type { AbortRequest, GroupAnswer, GroupRequest, WarmRequest } from './gro
 
 type Answer<K extends GroupAnswer['kind']> = Extract<GroupAnswer, { kind: K }>;
 
-interface Pending {
+/** A request sent to the worker, waiting for its answer. */
+interface Asked {
   readonly request: GroupRequest;
   readonly resolve: (answer: GroupAnswer) => void;
 }
@@ -72,7 +74,7 @@ function takeWorker(): Worker | undefined {
 export function startGrouping(): Grouping {
   let seq = 0;
   let closed = false;
-  const asked = new Map<number, Pending>();
+  const asked = new Map<number, Asked>();
   /**
    * The last load, which a grouping started on the page after a failed worker needs first. The
    * shops of a fetch the worker answered are not on the page: after such a failure, none shows.
