@@ -26,27 +26,32 @@ type Index = Supercluster<null, AnyProps>;
 /** Enough places for the engine to compile the grouping's loops, few enough to take little time. */
 const WARM_UP_PLACES = 2000;
 
-/**
- * A grouping that answers requests one at a time; before any load it holds no place. A view below
- * the lowest zoom loaded shows that zoom's groups.
- */
-/** A spatial index of places given as longitude then latitude of each in turn. */
-function indexOf(places: ArrayLike<number>, lowest: number): Index {
-  const features: PointFeature<null>[] = [];
-  for (let i = 0; i + 1 < places.length; i += 2) {
-    features.push({
-      type: 'Feature',
-      id: i / 2,
-      properties: null,
-      geometry: { type: 'Point', coordinates: [places[i] ?? 0, places[i + 1] ?? 0] },
-    });
-  }
+function pointFeature(id: number, lng: number, lat: number): PointFeature<null> {
+  return {
+    type: 'Feature',
+    id,
+    properties: null,
+    geometry: { type: 'Point', coordinates: [lng, lat] },
+  };
+}
+
+/** A spatial index of the places, each a feature whose id is its index. */
+function indexOf(features: PointFeature<null>[], lowest: number): Index {
   const minZoom = Math.min(Math.max(0, lowest), OPTIONS.maxZoom);
   return new Supercluster<null, AnyProps>({ ...OPTIONS, minZoom }).load(features);
 }
 
+/** The places given as longitude then latitude of each in turn. */
+function featuresOf(places: ArrayLike<number>): PointFeature<null>[] {
+  const features: PointFeature<null>[] = [];
+  for (let i = 0; i + 1 < places.length; i += 2) {
+    features.push(pointFeature(i / 2, places[i] ?? 0, places[i + 1] ?? 0));
+  }
+  return features;
+}
+
 type Read =
-  | { readonly ok: true; readonly places: number[]; readonly labels: PlaceLabel[] }
+  | { readonly ok: true; readonly features: PointFeature<null>[]; readonly labels: PlaceLabel[] }
   | { readonly ok: false; readonly failure: 'json' | 'shape' };
 
 /** The shops of an answer's bytes that have a position, with their labels, in the answer's order. */
@@ -59,15 +64,15 @@ function readShops(bytes: ArrayBuffer): Read {
   }
   const shops = readers.shopPlaces(answer);
   if (!shops) return { ok: false, failure: 'shape' };
-  const places: number[] = [];
+  const features: PointFeature<null>[] = [];
   const labels: PlaceLabel[] = [];
   for (const shop of shops) {
     const position = mapPosition(shop.latitude, shop.longitude);
     if (!position) continue;
-    places.push(position.lng, position.lat);
+    features.push(pointFeature(labels.length, position.lng, position.lat));
     labels.push({ nom: shop.nom, commercantId: shop.commercantId });
   }
-  return { ok: true, places, labels };
+  return { ok: true, features, labels };
 }
 
 /** The requests a grouping answers at once: all but `fetch`, which `fetchAndRead` sends first. */
@@ -75,6 +80,10 @@ export type SyncRequest = Exclude<GroupRequest, FetchRequest>;
 
 export type Handler = (request: SyncRequest) => GroupAnswer;
 
+/**
+ * A grouping that answers requests one at a time; before any load it holds no place. A view below
+ * the lowest zoom loaded shows that zoom's groups.
+ */
 export function createGrouping(): Handler {
   let index: Index | undefined;
   /** The labels of the shops of the last read, by place index; none after a load. */
@@ -82,13 +91,13 @@ export function createGrouping(): Handler {
   return (request) => {
     switch (request.kind) {
       case 'load': {
-        index = indexOf(request.places, request.lowest);
+        index = indexOf(featuresOf(request.places), request.lowest);
         labels = [];
         return { kind: 'loaded' };
       }
       case 'read': {
         const read = readShops(request.answer);
-        index = read.ok ? indexOf(read.places, request.lowest) : undefined;
+        index = read.ok ? indexOf(read.features, request.lowest) : undefined;
         labels = read.ok ? read.labels : [];
         return read.ok
           ? { kind: 'read', count: read.labels.length }
