@@ -8,7 +8,9 @@
 // the browser's network side saw it: the grouping's worker asks for it, out of the page's resource
 // timing) to the first shop marker or group on the map, and the longest task from the tap until
 // the view is drawn and a little after. Also the bytes of the map's files. The driver's own script
-// is put into the page before each tap, so that its compilation is no task of the app's.
+// is put into the page before each tap, and the tap is a pointer's press and release at the
+// button's place, so that neither the driver's compiling nor its check of what a click hits is a
+// task of the app's.
 //
 // DevTools cannot slow a worker ("only supported for pages"): the grouping's worker runs at the
 // machine's full speed. The first-marker figure therefore counts the worker's time between the
@@ -144,11 +146,14 @@ async function openMap(page, answersEnd) {
   // The driver's own script, which its first wait puts in the page's world, is put there before
   // the tap: its compilation is no task of the app.
   await page.waitForFunction(() => true);
+  // A tap at the button's place, as a finger gives it: the driver's own click would first run
+  // its check of what the tap hits in the page, in the tap's task.
+  const button = await page.locator('#carte').boundingBox();
   const since = await page.evaluate(() => {
     window.__firstMarker = undefined;
     return performance.now();
   });
-  await page.locator('#carte').click();
+  await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
   await page.waitForFunction(
     (after) =>
       window.__firstMarker !== undefined &&
