@@ -89,10 +89,17 @@ const hooks: StartupHooks = {
   openMap: () => route.whenReady('carte', () => carteScreen?.openFromHeader()),
 };
 
-if (document.readyState === 'loading') {
-  document.addEventListener('DOMContentLoaded', () => app.start(screens, hooks), { once: true });
-} else {
+function start(): void {
   app.start(screens, hooks);
+  // The map widget comes while the page is idle, ahead of the first map.
+  prefetchMapKit();
 }
-// The map widget comes while the page is idle, ahead of the first map.
-prefetchMapKit();
+
+// From a callback, not from the module's top level (it runs just as soon, in the same task): a
+// stack trace taken during start-up (a debugger records one with each request and console line)
+// then has none of the bundle's top-level code on it, which V8 would parse again, whole, for it.
+if (document.readyState === 'loading') {
+  document.addEventListener('DOMContentLoaded', start, { once: true });
+} else {
+  queueMicrotask(start);
+}

@@ -193,9 +193,10 @@ export const app = {
     // The page's own entry becomes the home screen's: the browser's Back from there leaves the
     // app rather than showing nothing new.
     route.withEntry('replace', () => this.changeView(HOME_ROUTE));
-    // Measured once the home screen is in: measuring forces a layout, and one made before the
-    // screen is drawn would be made again for it, before the first paint.
-    if (panel) sideMenu.width = panel.offsetWidth;
+    // Measured in the first frame, whose layout the home screen needs anyway: measured now, after
+    // the home wiring has set the tiles' heights, it would lay the page out once more before the
+    // first paint. Until then the menu measures the panel itself when it opens.
+    if (panel) requestAnimationFrame(() => (sideMenu.width = panel.offsetWidth));
     // The other screens, which the home tiles and the side menu lead to, come in before a tap.
     whenPageIdle(() => void route.loadAll(), SCREENS_IDLE);
   },

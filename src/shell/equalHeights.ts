@@ -25,13 +25,19 @@ export function equalHeights(elements: readonly HTMLElement[]): number {
   return tallest;
 }
 
+/** An equal-height binding: the height given now, and what drops the binding. */
+export interface EqualHeights {
+  readonly height: number;
+  readonly unbind: () => void;
+}
+
 /**
  * Equalises now and again after every window resize and orientation change. The binding belongs to
- * the elements: it drops itself once they have left the page (their screen was replaced), and the
- * returned function drops it at once.
+ * the elements: it drops itself once they have left the page (their screen was replaced), and
+ * `unbind` drops it at once.
  */
-export function keepEqualHeights(elements: readonly HTMLElement[]): () => void {
-  equalHeights(elements);
+export function keepEqualHeights(elements: readonly HTMLElement[]): EqualHeights {
+  const height = equalHeights(elements);
   let frame: number | undefined;
   const unbind = () => {
     window.removeEventListener('resize', schedule);
@@ -53,5 +59,5 @@ export function keepEqualHeights(elements: readonly HTMLElement[]): () => void {
   }
   window.addEventListener('resize', schedule);
   window.addEventListener('orientationchange', schedule);
-  return unbind;
+  return { height, unbind };
 }

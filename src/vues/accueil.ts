@@ -43,11 +43,13 @@ registerWiring('accueil', (screen) => {
   }
 
   const tiles = [...target.querySelectorAll<HTMLElement>('.tile')];
-  screen.onLeave(keepEqualHeights(tiles));
+  // The height the tiles were given is the one they now have: reading it back from a tile would
+  // lay the page out again before the first paint.
+  const { height, unbind } = keepEqualHeights(tiles);
+  screen.onLeave(unbind);
 
   // Once only: the glyphs sit in the middle of the tiles as first laid out; later resizes change
   // the tiles, not this.
-  const height = tiles[0]?.offsetHeight ?? 0;
   for (const glyph of target.querySelectorAll<HTMLElement>('.tile-glyph')) {
     glyph.classList.add('centred');
     glyph.style.lineHeight = `${height}px`;

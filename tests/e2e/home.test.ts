@@ -49,6 +49,21 @@ test.describe('home screen', () => {
     }
   });
 
+  test('centres the glyphs on the tiles as first laid out, and keeps that through resizes', async ({
+    page,
+  }) => {
+    const [height = 0] = await tileHeights(page);
+    const lineHeights = () =>
+      page
+        .locator('#content .tile-glyph')
+        .evaluateAll((glyphs) => glyphs.map((glyph) => glyph.style.lineHeight));
+    expect(await lineHeights()).toEqual([`${height}px`, `${height}px`]);
+    // Narrow enough for the longer captions to wrap: the tiles grow, the glyphs' line stays.
+    await page.setViewportSize({ width: 240, height: 568 });
+    await expect.poll(async () => (await tileHeights(page))[0]).toBeGreaterThan(height);
+    expect(await lineHeights()).toEqual([`${height}px`, `${height}px`]);
+  });
+
   test('a tile opens its feature; the faded toilets tile does nothing', async ({ page }) => {
     await recordEvents(page);
     await page.locator('#content .tile.faded').click({ force: true });
@@ -79,6 +94,10 @@ test.describe('side menu and search bar', () => {
     await expect(page.locator('#content .tile')).toHaveCount(9);
     await page.locator('.side-toggle').click();
     await expect(page.locator('#side-left')).toBeInViewport();
+    // Open by the whole width of its panel, measured at start.
+    await expect
+      .poll(() => page.locator('#side-left').evaluate((panel) => panel.getBoundingClientRect().x))
+      .toBe(0);
     await page.locator('#connectMenu').click();
     await expect(page.locator('#side-left')).not.toBeInViewport();
     await expect(page).toHaveURL(/#login$/);
