@@ -28,8 +28,8 @@ export default defineConfig(({ mode }) => {
       cspPlugin(config),
       // The home screen, which start-up opens, comes with the page.
       firstPaintPlugin(fileURLToPath(new URL('./public', import.meta.url)), ['accueil']),
-      // The map widget and the map screens, loaded while the page is idle ahead of a map.
-      compileHintsPlugin(['kit', 'mapScreen', 'carte']),
+      // The page's script, and the map widget and map screen, loaded while idle ahead of a map.
+      compileHintsPlugin({ entry: true, chunks: ['kit', 'mapScreen', 'carte'] }),
     ],
     build: {
       outDir: env.PIVLO_OUT_DIR || 'dist',

@@ -1,6 +1,6 @@
 // Build steps for the first paint of the screen start-up opens (the home screen): the page itself
-// carries that screen's template and asks for its pictures at once, the browser paints nothing
-// before the script has drawn it, and that script is compiled before it runs.
+// carries that screen's template and asks for its pictures at once, and the browser paints nothing
+// before the script has drawn it (which compileHints.ts has compiled as it streams in).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
@@ -62,30 +62,9 @@ export function withRenderBlockingScript(html: string): string {
   return result;
 }
 
-/**
- * The page's own script, marked for V8 to compile every function of it while it streams in, off
- * the main thread: nearly all of it runs before the first paint, and each function compiled
- * lazily would be compiled then, on the main thread, in the way of the home screen. The mark must
- * open the file; engines that do not know it read a comment.
- */
-export function withEagerCompile(code: string): string {
-  return `${EAGER_COMPILE_MARK}\n${code}`;
-}
-
-const EAGER_COMPILE_MARK = '//# allFunctionsCalledOnLoad';
-
 export function firstPaintPlugin(publicDir: string, templateNames: readonly string[]): Plugin {
   return {
     name: 'pivlo-first-paint',
-    generateBundle: {
-      // After Vite has put in what opens the entry chunk (the table of its chunks' style sheets).
-      order: 'post',
-      handler(_, bundle) {
-        for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk' && file.isEntry) file.code = withEagerCompile(file.code);
-        }
-      },
-    },
     transformIndexHtml: {
       // After Vite has put in the built script.
       order: 'post',

@@ -26,7 +26,7 @@ test('the home screen comes with the page: drawn without a template request, fil
   expect(await file.text()).toContain('id="categories"');
 });
 
-test('the page script is compiled as it streams in; the chunks loaded once idle are not', async ({
+test('the page script and the map widget are compiled as they stream in; the screens loaded once idle are not', async ({
   page,
   request,
 }) => {
@@ -46,6 +46,10 @@ test('the page script is compiled as it streams in; the chunks loaded once idle 
   const chunk = () => scripts.find((url) => url.includes('/calculette-')) ?? '';
   await expect.poll(chunk).not.toBe('');
   expect(await firstLine(chunk())).not.toContain('allFunctionsCalledOnLoad');
+  // The map widget, loaded once idle too, runs almost whole at a map's first tap.
+  const widget = () => scripts.find((url) => /\/assets\/kit-[^/]+\.js$/.test(url)) ?? '';
+  await expect.poll(widget).not.toBe('');
+  expect(await firstLine(widget())).toBe('//# allFunctionsCalledOnLoad');
 });
 
 test("the page asks for the default platform's style sheet where start-up points at it", async ({
