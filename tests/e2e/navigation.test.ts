@@ -119,7 +119,18 @@ test.describe("the desktop browser's Back and Forward", () => {
     await content(page).locator('#categories.tile').click();
     await content(page).locator('.catTile[data-category="2"]').click();
     await expect(content(page).locator('.offer-entry').first()).toBeVisible();
-    const listed = await content(page).locator('.offer-entry').count();
+    // The list draws the entries that fill a screen at once and the others in later steps: its
+    // count is taken once it no longer grows.
+    const drawn = () => content(page).locator('.offer-entry').count();
+    let listed = 0;
+    await expect
+      .poll(async () => {
+        const before = await drawn();
+        await page.waitForTimeout(250);
+        listed = await drawn();
+        return listed === before;
+      })
+      .toBe(true);
     await content(page).locator('.offer-entry[data-offer="1001"] .see').first().click();
     await expect(content(page).locator('.coupon-block')).toHaveAttribute('data-offer', '1001');
 
