@@ -2,7 +2,7 @@
 // may be drawn, each hotspot's position, and the fixed shape of an outdoor hotspot's coverage.
 
 import { isRecord } from '../platform/guards';
-import { shownText } from '../shell/mustache';
+import { shownText } from '../shell/shownText';
 import type { LatLong } from './position';
 
 export interface Borne {

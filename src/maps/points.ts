@@ -10,7 +10,7 @@
 // (`markPlaces`), so that the map gets every entry of the list, drawn yet or not.
 
 import type { Commercant } from '../service/records';
-import { shownText } from '../shell/mustache';
+import { shownText } from '../shell/shownText';
 import type { ContentArea } from '../shell/vue';
 
 export { mapPosition, type LatLong } from './position';

@@ -41,6 +41,18 @@ function onBackKey(): void {
   navigation.handleBackKey();
 }
 
+/** One step back through the history, from the screen on show (whose switch has run). */
+function goBack(): void {
+  const { history } = navigation;
+  if (!go || history.length < 2) return;
+  history.pop();
+  const previous = history.pop();
+  if (!previous) return;
+  // The switch reports the previous screen through "routeChange", which pushes it back.
+  if (previous.param === undefined) go(previous.route);
+  else go(previous.route, previous.param);
+}
+
 export const navigation = {
   /** Screens shown, oldest first; the last entry is the screen on show. */
   history: [] as RouteChange[],
@@ -69,16 +81,7 @@ export const navigation = {
    */
   handleBackButton(): void {
     // Behind a switch still held for its screen's chunk: back from the screen it shows.
-    route.inTurn(() => {
-      const { history } = navigation;
-      if (!go || history.length < 2) return;
-      history.pop();
-      const previous = history.pop();
-      if (!previous) return;
-      // The switch reports the previous screen through "routeChange", which pushes it back.
-      if (previous.param === undefined) go(previous.route);
-      else go(previous.route, previous.param);
-    });
+    route.inTurn(goBack);
   },
 
   /**
@@ -117,7 +120,7 @@ export const navigation = {
       if (firstSteps.isShowing()) firstSteps.end();
       else if (sideMenu.isOpen()) sideMenu.hide();
       else if (home !== undefined && onShow()?.route === home) exitApp();
-      else navigation.handleBackButton();
+      else goBack();
     });
   },
 };

@@ -9,7 +9,7 @@ import { centreOnPhone, openMapScreen, type MapScreen } from '../maps/mapScreen'
 import { mapPosition, placesOf, markerImage, type LatLong, type MapPoint } from '../maps/points';
 import type { Id } from '../service/ids';
 import { app } from '../shell/app';
-import { shownText } from '../shell/mustache';
+import { shownText } from '../shell/shownText';
 import { registerWiring, render_template } from '../shell/templates';
 import { closes, vue, type ContentArea } from '../shell/vue';
 
