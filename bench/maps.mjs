@@ -13,9 +13,14 @@
 // task of the app's.
 //
 // DevTools cannot slow a worker ("only supported for pages"): the grouping's worker runs at the
-// machine's full speed. The first-marker figure therefore counts the worker's time between the
-// answer and the first marker (its requests, from sending to answer) four times, as a phone's
-// cores would take it; the figure as measured and the worker's share are printed beside it.
+// machine's full speed. The first-marker figure therefore counts the time the worker's thread was
+// busy between the answer and its last reply before the first marker (its tasks, from a trace of the browser's
+// top-level tasks) four times, as a phone's cores would take it; the figure as measured and the
+// worker's share are printed beside it. The answer comes from a server of the bench's own over
+// HTTP, the request sent on to it unseen by the app, so that it streams in as the service's
+// would: an answer handed over through DevTools lands all at once, and its receiving then runs
+// on the worker after the answer's end.
+import { createServer } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { median, openPage } from './setup.mjs';
 
@@ -78,24 +83,14 @@ function watchPage() {
       }
     }
   }).observe(document, { childList: true, subtree: true });
-  // DevTools slows the page's thread only, never a worker's: the time each request to the
-  // grouping's worker takes, from its sending to its answer, is noted so that its share can be
-  // counted at the page's rate too.
-  window.__workerSpans = [];
+  // When each answer of a worker reached the page: the worker's work after the last one before
+  // the first marker ran beside the page's drawing, not before it.
+  window.__workerReplies = [];
   const NativeWorker = window.Worker;
   window.Worker = class extends NativeWorker {
     constructor(...args) {
       super(...args);
-      const sent = new Map();
-      const post = this.postMessage.bind(this);
-      this.postMessage = (message, transfer) => {
-        if (typeof message?.seq === 'number') sent.set(message.seq, performance.now());
-        return post(message, transfer);
-      };
-      this.addEventListener('message', ({ data }) => {
-        const start = sent.get(data?.seq);
-        if (start !== undefined) window.__workerSpans.push({ start, end: performance.now() });
-      });
+      this.addEventListener('message', () => window.__workerReplies.push(performance.now()));
     }
   };
   // No position: the map stays on the whole of France, where every shop lies.
@@ -111,7 +106,7 @@ function watchPage() {
  * fetched by the grouping's worker, out of the page's resource timing: `answersEnd` are the ends
  * of its answers as the browser's network side saw them, in milliseconds since the epoch.
  */
-function readOpening({ since, answersEnd }) {
+function readOpening({ since, answersEnd, workerBusy }) {
   const ready = performance
     .getEntriesByName('carte:markers-ready', 'mark')
     .filter((mark) => mark.startTime > since)
@@ -126,10 +121,12 @@ function readOpening({ since, answersEnd }) {
     .getEntriesByType('resource')
     .find((entry) => /\/assets\/kit-[^/]*\.js$/.test(entry.name));
   const tasks = window.__longTasks.filter((task) => task.startTime >= since);
-  // The worker's time between the answer and the first marker, its requests one at a time.
+  // The time the worker's thread was busy between the answer and its last reply before the first
+  // marker, the one the page drew it from.
   const from = answer.responseEnd;
-  const workerShare = window.__workerSpans
-    .map(({ start, end }) => Math.min(end, window.__firstMarker) - Math.max(start, from))
+  const until = window.__workerReplies.filter((at) => at <= window.__firstMarker).at(-1) ?? from;
+  const workerShare = workerBusy
+    .map(([start, end]) => Math.min(end, until) - Math.max(start, from))
     .filter((span) => span > 0)
     .reduce((sum, span) => sum + span, 0);
   return {
@@ -142,16 +139,75 @@ function readOpening({ since, answersEnd }) {
   };
 }
 
-async function openMap(page, answersEnd) {
+/**
+ * The spans (start, end, in the page's milliseconds) during which a worker's thread of the page
+ * ran tasks, from a trace of the browser's top-level tasks; `sync` names a mark the page made
+ * at `syncAt`, which places the trace's clock on the page's.
+ */
+function workerBusySpans(events, sync, syncAt) {
+  const mark = events.find((event) => event.name === sync);
+  if (!mark) return [];
+  const offset = mark.ts / 1000 - syncAt;
+  const workers = new Set(
+    events
+      .filter((event) => event.ph === 'M' && event.name === 'thread_name')
+      .filter((event) => event.pid === mark.pid && event.args?.name === 'DedicatedWorker thread')
+      .map((event) => event.tid),
+  );
+  const spans = [];
+  for (const tid of workers) {
+    const tasks = events
+      .filter((event) => event.tid === tid && event.pid === mark.pid && event.ph === 'X')
+      .map((event) => [event.ts / 1000 - offset, (event.ts + (event.dur ?? 0)) / 1000 - offset])
+      .sort((a, b) => a[0] - b[0]);
+    // Tasks hold the events they run: their union is the time the thread was busy.
+    for (const [start, end] of tasks) {
+      const last = spans.at(-1);
+      if (last && last.tid === tid && start <= last.span[1])
+        last.span[1] = Math.max(end, last.span[1]);
+      else spans.push({ tid, span: [start, end] });
+    }
+  }
+  return spans.map(({ span }) => span);
+}
+
+async function traced(cdp, work) {
+  const events = [];
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['toplevel', 'blink.user_timing', '__metadata'] },
+  });
+  const result = await work();
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  return { result, events };
+}
+
+async function openMap(page, cdp, answersEnd) {
   // The driver's own script, which its first wait puts in the page's world, is put there before
   // the tap: its compilation is no task of the app.
   await page.waitForFunction(() => true);
   // A tap at the button's place, as a finger gives it: the driver's own click would first run
   // its check of what the tap hits in the page, in the tap's task.
   const button = await page.locator('#carte').boundingBox();
+  const { result: since, events } = await traced(cdp, async () => {
+    const tapped = await tapAndWait(page, button);
+    // Long tasks are reported a little after they end; a late one would show here too.
+    await page.waitForTimeout(500);
+    return tapped;
+  });
+  const workerBusy = workerBusySpans(events, 'bench:tap', since);
+  return page.evaluate(readOpening, { since, answersEnd, workerBusy });
+}
+
+/** Taps the map button and waits for its first marker and drawn view; the tap's page time. */
+async function tapAndWait(page, button) {
   const since = await page.evaluate(() => {
     window.__firstMarker = undefined;
-    return performance.now();
+    return performance.mark('bench:tap').startTime;
   });
   await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
   await page.waitForFunction(
@@ -161,17 +217,31 @@ async function openMap(page, answersEnd) {
     since,
     { timeout: 120_000, polling: 100 },
   );
-  // Long tasks are reported a little after they end; a late one would show here too.
-  await page.waitForTimeout(500);
-  return page.evaluate(readOpening, { since, answersEnd });
+  return since;
 }
 
-async function run(browser, app, answer, bytes) {
-  const { page, close } = await openPage(browser, { rate: RATE });
+/**
+ * Serves `answer` to every request over HTTP, as the service would: the browser receives it as it
+ * streams in, where an answer handed over through DevTools would land all at once.
+ */
+async function answerServer(answer) {
+  const server = createServer((request, response) => {
+    request.resume();
+    response.setHeader('Content-Type', 'application/json');
+    response.end(answer);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${String(server.address().port)}/shopAndOfferByCategory`,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
+
+async function run(browser, app, served, bytes) {
+  const { page, cdp, close } = await openPage(browser, { rate: RATE });
   await page.addInitScript(watchPage);
-  await page.route(/\/shopAndOfferByCategory/, (route) =>
-    route.fulfill({ contentType: 'application/json', body: answer }),
-  );
+  // Sent on to the answer's server, unseen by the app: the request keeps its own address.
+  await page.route(/\/shopAndOfferByCategory/, (route) => route.continue({ url: served.url }));
   const answersEnd = [];
   page.on('requestfinished', (request) => {
     if (!request.url().includes('/shopAndOfferByCategory')) return;
@@ -194,11 +264,11 @@ async function run(browser, app, answer, bytes) {
   await page.locator('#content #prix').waitFor();
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(PAUSE_MS);
-  const first = await openMap(page, answersEnd);
+  const first = await openMap(page, cdp, answersEnd);
   await page.locator('#retourCarte').click();
   await page.locator('#content #prix').waitFor();
   await page.waitForTimeout(PAUSE_MS);
-  const later = await openMap(page, answersEnd);
+  const later = await openMap(page, cdp, answersEnd);
   await close();
   // The worker's share as if it ran at the page's rate, as it would on a phone's slow cores.
   for (const opening of [first, later]) {
@@ -218,12 +288,14 @@ export async function shopMap({ browser, origin }, RUNS) {
   const rows = [];
   for (const { shops, targets } of SIZES) {
     const answer = zoneOfShops(shops);
+    const served = await answerServer(answer);
     const runs = [];
     for (let i = 0; i < RUNS; i += 1) {
       runs.push(
-        await run(browser, app, answer, i === 0 && shops === SIZES[0].shops ? bytes : undefined),
+        await run(browser, app, served, i === 0 && shops === SIZES[0].shops ? bytes : undefined),
       );
     }
+    await served.close();
     console.log(
       `Shop map of ${shops} zone shops (answer ${kb(answer.length)}), ${RATE}x CPU slowdown, median of ${RUNS} fresh pages:`,
     );

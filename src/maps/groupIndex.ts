@@ -19,7 +19,16 @@ import { mapPosition } from './position';
 
 // The library measures its radius in units of a tile `extent` wide: with the map's own 256-pixel
 // tiles, a radius of 20 is 20 of the map's pixels at every zoom.
-const OPTIONS = { radius: GROUP_RADIUS, extent: 256, maxZoom: FIRST_UNGROUPED_ZOOM - 1 };
+const OPTIONS = { radius: GROUP_RADIUS, extent: 256 };
+
+/** The highest zoom at which places are grouped. */
+const LAST_GROUPED_ZOOM = FIRST_UNGROUPED_ZOOM - 1;
+
+/**
+ * Zooms whose groups are kept formed at once: each holds every place again, a few megabytes for
+ * tens of thousands of places.
+ */
+const KEPT_LEVELS = 4;
 
 type Index = Supercluster<null, AnyProps>;
 
@@ -35,10 +44,119 @@ function pointFeature(id: number, lng: number, lat: number): PointFeature<null> 
   };
 }
 
-/** A spatial index of the places, each a feature whose id is its index. */
-function indexOf(features: PointFeature<null>[], lowest: number): Index {
-  const minZoom = Math.min(Math.max(0, lowest), OPTIONS.maxZoom);
-  return new Supercluster<null, AnyProps>({ ...OPTIONS, minZoom }).load(features);
+/** The zoom whose groups a view at `zoom` shows: from zoom 14 on, any zoom's places stand alone. */
+function levelOf(zoom: number): number {
+  return Math.min(Math.max(0, Math.floor(zoom)), LAST_GROUPED_ZOOM);
+}
+
+/**
+ * The groups of the places at each zoom, each zoom's formed from the places themselves when it is
+ * first asked for. A map opens at one zoom: forming each zoom's groups from the next one up, the
+ * library's usual way, would first take every zoom from the highest down, several times the work
+ * before the first marker. A zoom's groups come out the same each time they are formed, so a zoom
+ * put aside to keep memory bounded names its groups as before when it is formed again.
+ */
+class Levels {
+  /** The zooms formed, the one used last at the end. */
+  private readonly formed = new Map<number, Index>();
+  private readonly features: PointFeature<null>[];
+  /** The zoom of the last view, or of the map when the places came: `prepare` works around it. */
+  private viewed: number;
+  /** Whether a view was answered: until then, the groups of its zoom are all it waits for. */
+  private answered = false;
+
+  constructor(features: PointFeature<null>[], zoom: number) {
+    this.features = features;
+    this.viewed = zoom;
+  }
+
+  /** The groups of the zoom a view at `zoom` shows, formed now if they are not yet. */
+  at(zoom: number): Index {
+    if (zoom >= FIRST_UNGROUPED_ZOOM) {
+      // every zoom's index holds the places alone too
+      const formed = [...this.formed.values()];
+      const any = formed[formed.length - 1];
+      if (any) return any;
+    }
+    const level = levelOf(zoom);
+    const index = this.formed.get(level) ?? this.form(level);
+    this.formed.delete(level);
+    this.formed.set(level, index);
+    for (const oldest of this.formed.keys()) {
+      if (this.formed.size <= KEPT_LEVELS) break;
+      this.formed.delete(oldest);
+    }
+    return index;
+  }
+
+  view(box: readonly number[], zoom: number): ReturnType<Index['getClusters']> {
+    this.viewed = zoom;
+    this.answered = true;
+    const [west = 0, south = 0, east = 0, north = 0] = box;
+    return this.at(zoom).getClusters([west, south, east, north], zoom);
+  }
+
+  /**
+   * Forms the groups of one zoom not formed yet: the last viewed, then, once a view is answered,
+   * those next to it (where a tap on a group or the zoom buttons go next); false when there is
+   * none. Zooms that may wait are not formed before the first view, which would wait for them.
+   */
+  prepare(): boolean {
+    const viewed = this.viewed;
+    if (viewed >= FIRST_UNGROUPED_ZOOM) {
+      if (this.formed.size > 0) return false;
+      this.at(viewed);
+      return true;
+    }
+    const level = levelOf(viewed);
+    for (const next of this.answered ? [level, level + 1, level - 1] : [level]) {
+      if (next < 0 || next > LAST_GROUPED_ZOOM || this.formed.has(next)) continue;
+      this.at(next);
+      // the view's own zoom stays the one used last
+      this.at(level);
+      return true;
+    }
+    return false;
+  }
+
+  /** The zoom at which the places of `group`, shown at `zoom`, are no longer all in one group. */
+  expansion(group: number, zoom: number): number {
+    const level = levelOf(zoom);
+    let leaves: PointFeature<null>[];
+    try {
+      leaves = this.at(level).getLeaves(group, Infinity) as PointFeature<null>[];
+    } catch {
+      // a group of another zoom or of places since replaced: its places stand alone from 14
+      return FIRST_UNGROUPED_ZOOM;
+    }
+    const ids = new Set(leaves.map(({ id }) => Number(id)));
+    const [lng = 0, lat = 0] = leaves[0]?.geometry.coordinates ?? [];
+    for (let next = level + 1; next <= LAST_GROUPED_ZOOM; next += 1) {
+      if (!this.heldTogether(next, ids, lng, lat)) return next;
+    }
+    return FIRST_UNGROUPED_ZOOM;
+  }
+
+  /** Whether one group at `zoom` holds every place of `ids`, one of which stands at (lng, lat). */
+  private heldTogether(zoom: number, ids: ReadonlySet<number>, lng: number, lat: number): boolean {
+    const index = this.at(zoom);
+    // A group holds places up to the radius from the one it formed around, and stands at their
+    // middle: within twice the radius of each. A pixel spans fewer degrees of latitude than of
+    // longitude, so a reach in longitude's degrees is enough both ways.
+    const reach = (2 * GROUP_RADIUS * 360) / (OPTIONS.extent * 2 ** zoom);
+    const near = index.getClusters([lng - reach, lat - reach, lng + reach, lat + reach], zoom);
+    return near.some((feature) => {
+      const properties = feature.properties as AnyProps | null;
+      if (properties?.cluster !== true || Number(properties.point_count) < ids.size) return false;
+      const held = index.getLeaves(Number(properties.cluster_id), Infinity);
+      return held.filter(({ id }) => ids.has(Number(id))).length === ids.size;
+    });
+  }
+
+  private form(level: number): Index {
+    const options = { ...OPTIONS, minZoom: level, maxZoom: level };
+    return new Supercluster<null, AnyProps>(options).load(this.features);
+  }
 }
 
 /** The places given as longitude then latitude of each in turn. */
@@ -78,34 +196,37 @@ function readShops(bytes: ArrayBuffer): Read {
 /** The requests a grouping answers at once: all but `fetch`, which `fetchAndRead` sends first. */
 export type SyncRequest = Exclude<GroupRequest, FetchRequest>;
 
-export type Handler = (request: SyncRequest) => GroupAnswer;
+export interface Handler {
+  (request: SyncRequest): GroupAnswer;
+  /**
+   * Does a little of the work the next views will need, for a worker with nothing else to do;
+   * false when there is none left.
+   */
+  prepare(): boolean;
+}
 
-/**
- * A grouping that answers requests one at a time; before any load it holds no place. A view below
- * the lowest zoom loaded shows that zoom's groups.
- */
+/** A grouping that answers requests one at a time; before any load it holds no place. */
 export function createGrouping(): Handler {
-  let index: Index | undefined;
+  let levels: Levels | undefined;
   /** The labels of the shops of the last read, by place index; none after a load. */
   let labels: readonly PlaceLabel[] = [];
-  return (request) => {
+  const answer = (request: SyncRequest): GroupAnswer => {
     switch (request.kind) {
       case 'load': {
-        index = indexOf(featuresOf(request.places), request.lowest);
+        levels = new Levels(featuresOf(request.places), request.zoom);
         labels = [];
         return { kind: 'loaded' };
       }
       case 'read': {
         const read = readShops(request.answer);
-        index = read.ok ? indexOf(read.features, request.lowest) : undefined;
+        levels = read.ok ? new Levels(read.features, request.zoom) : undefined;
         labels = read.ok ? read.labels : [];
         return read.ok
           ? { kind: 'read', count: read.labels.length }
           : { kind: 'unread', failure: read.failure };
       }
       case 'view': {
-        const [west = 0, south = 0, east = 0, north = 0] = request.box;
-        const found = index ? index.getClusters([west, south, east, north], request.zoom) : [];
+        const found = levels ? levels.view(request.box, request.zoom) : [];
         const items = new Float64Array(found.length * 3);
         const shown: (PlaceLabel | null)[] = [];
         found.forEach((feature, k) => {
@@ -120,16 +241,12 @@ export function createGrouping(): Handler {
         return { kind: 'view', items, labels: shown };
       }
       case 'expand': {
-        let zoom = FIRST_UNGROUPED_ZOOM;
-        try {
-          if (index) zoom = index.getClusterExpansionZoom(request.group);
-        } catch {
-          // a group of an index since replaced: its places stand alone from the last zoom
-        }
-        return { kind: 'expand', zoom: Math.min(zoom, FIRST_UNGROUPED_ZOOM) };
+        const zoom = levels?.expansion(request.group, request.zoom) ?? FIRST_UNGROUPED_ZOOM;
+        return { kind: 'expand', zoom };
       }
     }
   };
+  return Object.assign(answer, { prepare: () => levels?.prepare() ?? false });
 }
 
 /**
@@ -140,7 +257,7 @@ export function fetchAndRead(grouping: Handler, request: FetchRequest): Pending<
   const sent = AjaxBytes(request.request);
   const read = sent.then((outcome): GroupAnswer =>
     outcome.ok
-      ? grouping({ kind: 'read', answer: outcome.bytes, lowest: request.lowest })
+      ? grouping({ kind: 'read', answer: outcome.bytes, zoom: request.zoom })
       : { kind: 'unread', failure: outcome.failure },
   );
   return pending(read, () => sent.abort());
@@ -161,10 +278,16 @@ export function warmUp(): void {
   };
   const commercant = [];
   for (let id = 1; id <= WARM_UP_PLACES; id += 1) {
-    const geolocalisation = { latitude: 42 + random() * 9, longitude: -5 + random() * 13 };
+    const latitude = 42 + random() * 9;
+    const longitude = -5 + random() * 13;
+    // Positions come as numbers or as texts: both ways are compiled.
+    const geolocalisation =
+      id % 2 === 0
+        ? { latitude, longitude }
+        : { latitude: latitude.toFixed(5), longitude: longitude.toFixed(5) };
     commercant.push({ commercantId: id, nom: `Lieu ${String(id)}`, geolocalisation });
   }
   const answer = new TextEncoder().encode(JSON.stringify({ commercant }));
-  grouping({ kind: 'read', answer: answer.buffer, lowest: 5 });
+  grouping({ kind: 'read', answer: answer.buffer, zoom: 5 });
   grouping({ kind: 'view', box: [-5, 42, 8, 51], zoom: 5 });
 }

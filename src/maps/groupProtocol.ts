@@ -21,15 +21,16 @@ export interface PlaceLabel {
 
 export type GroupRequest =
   /**
-   * Every place, as longitude then latitude of each in turn, grouped for the zooms from `lowest`
-   * (the map's lowest) on; replaces the places loaded before.
+   * Every place, as longitude then latitude of each in turn; replaces the places loaded before.
+   * Each zoom's groups are formed when first needed, those of `zoom` (the map's zoom as it asks)
+   * first of all.
    */
-  | { readonly kind: 'load'; readonly places: Float64Array; readonly lowest: number }
+  | { readonly kind: 'load'; readonly places: Float64Array; readonly zoom: number }
   /**
    * Every shop with a position of a `/shopAndOfferByCategory` answer, its bytes as they came, read
    * and grouped as `load` does; replaces the places loaded before, a failed read leaving none.
    */
-  | { readonly kind: 'read'; readonly answer: ArrayBuffer; readonly lowest: number }
+  | { readonly kind: 'read'; readonly answer: ArrayBuffer; readonly zoom: number }
   /**
    * The same for the answer of a request the grouping sends itself, so that the answer never
    * passes through the page: neither its receiving nor its reading holds the page.
@@ -37,13 +38,13 @@ export type GroupRequest =
   | FetchRequest
   /** What to show in a box (west, south, east, north, in degrees) at a zoom. */
   | { readonly kind: 'view'; readonly box: readonly number[]; readonly zoom: number }
-  /** The zoom at which a group comes apart. */
-  | { readonly kind: 'expand'; readonly group: number };
+  /** The zoom at which a group shown at `zoom` comes apart. */
+  | { readonly kind: 'expand'; readonly group: number; readonly zoom: number };
 
 export interface FetchRequest {
   readonly kind: 'fetch';
   readonly request: AjaxOptions;
-  readonly lowest: number;
+  readonly zoom: number;
 }
 
 /** Calls off the fetch in flight, which is then answered as failed with 'abort'. */
@@ -67,7 +68,8 @@ export type GroupAnswer =
   | { readonly kind: 'unread'; readonly failure: CallFailure }
   /**
    * Three numbers per item: a key, its longitude and latitude. A key of 0 or more is the index of
-   * a place shown alone; a group's key is -1 - its id. One label per item: the place's, for a
+   * a place shown alone; a group's key is -1 - its id, which names it among the groups of the
+   * view's zoom only. One label per item: the place's, for a
    * shop read from an answer; null for a group or a place the page loaded.
    */
   | {

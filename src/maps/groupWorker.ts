@@ -23,8 +23,19 @@ const answer = createGrouping();
 /** The request the grouping sent and waits for, which an `abort` calls off. */
 let fetching: Pending<GroupAnswer> | undefined;
 
+/** The pending step of the work done ahead, one short step per task so that requests go first. */
+let ahead: ReturnType<typeof setTimeout> | undefined;
+
+function workAhead(): void {
+  clearTimeout(ahead);
+  ahead = setTimeout(() => {
+    if (answer.prepare()) workAhead();
+  }, 0);
+}
+
 function reply(seq: number, body: GroupAnswer): void {
   scope.postMessage({ seq, body }, body.kind === 'view' ? [body.items.buffer] : []);
+  workAhead();
 }
 
 scope.onmessage = ({ data }) => {

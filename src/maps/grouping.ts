@@ -2,7 +2,8 @@
 // build bundles as a file of the app (the page's policy lets scripts and workers come from the app
 // alone). Where the worker cannot start (a page whose files may not reach one another, a web view
 // without workers), the same grouping runs on the page, loaded only then. A worker is started and
-// warmed while the page is idle, ahead of the next map, which takes it.
+// warmed while the page is idle, ahead of the next map, which takes it: after the map widget has
+// loaded, and after each map's grouping closes.
 
 import type { AjaxOptions, Pending as Call } from '../shell/ajax';
 import { pending } from '../shell/ajax';
@@ -19,14 +20,16 @@ interface Asked {
 }
 
 export interface Grouping {
-  load(places: Float64Array, lowest: number): Promise<Answer<'loaded'>>;
+  /** See the `load` request; `zoom` is the map's as it asks. */
+  load(places: Float64Array, zoom: number): Promise<Answer<'loaded'>>;
   /**
    * Sends `request` from the grouping's side and groups the shops of its answer, which the page
    * never receives; calling it off answers it as failed with 'abort'.
    */
-  fetch(request: AjaxOptions, lowest: number): Call<Answer<'read' | 'unread'>>;
+  fetch(request: AjaxOptions, zoom: number): Call<Answer<'read' | 'unread'>>;
   view(box: readonly number[], zoom: number): Promise<Answer<'view'>>;
-  expand(group: number): Promise<Answer<'expand'>>;
+  /** The zoom at which `group` of a view at `zoom` comes apart. */
+  expand(group: number, zoom: number): Promise<Answer<'expand'>>;
   /** Stops the worker; requests still waiting are never answered. */
   close(): void;
 }
@@ -61,11 +64,10 @@ export function prepareGrouping(): void {
   spare = started;
 }
 
-/** The worker prepared ahead when there is a sound one, else a new one; another is prepared. */
+/** The worker prepared ahead when there is a sound one, else a new one. */
 function takeWorker(): Worker | undefined {
   const taken = spare;
   spare = undefined;
-  whenIdle(prepareGrouping, { timeoutMs: 5000, withoutIdleMs: 2000 });
   if (taken && !taken.failed) return taken.worker;
   taken?.worker.terminate();
   return startWorker();
@@ -153,19 +155,22 @@ export function startGrouping(): Grouping {
   };
 
   return {
-    load: (places, lowest) => send({ kind: 'load', places, lowest }) as Promise<Answer<'loaded'>>,
-    fetch: (request, lowest) =>
+    load: (places, zoom) => send({ kind: 'load', places, zoom }) as Promise<Answer<'loaded'>>,
+    fetch: (request, zoom) =>
       pending(
-        send({ kind: 'fetch', request, lowest }) as Promise<Answer<'read' | 'unread'>>,
+        send({ kind: 'fetch', request, zoom }) as Promise<Answer<'read' | 'unread'>>,
         abortFetch,
       ),
     view: (box, zoom) => send({ kind: 'view', box, zoom }) as Promise<Answer<'view'>>,
-    expand: (group) => send({ kind: 'expand', group }) as Promise<Answer<'expand'>>,
+    expand: (group, zoom) => send({ kind: 'expand', group, zoom }) as Promise<Answer<'expand'>>,
     close: () => {
       closed = true;
       worker?.terminate();
       worker = undefined;
       asked.clear();
+      // The next map's worker, prepared once this one's map is gone rather than while it loads,
+      // when it would take a core from it.
+      whenIdle(prepareGrouping, { timeoutMs: 5000, withoutIdleMs: 2000 });
     },
   };
 }

@@ -160,6 +160,8 @@ const IMAGE_REACH = { side: 13, up: 41 };
  * frame between two steps, so that steps too short spend more time drawing than adding.
  */
 const STEP_MS = 25;
+/** The first step is shorter: the first markers show as soon as the answer allows. */
+const FIRST_STEP_MS = 8;
 
 /**
  * Markers grouped for the zoom on show, by a spatial index of every place kept off the page's
@@ -256,7 +258,7 @@ export class ClusterLayer extends L.Layer {
     this.grouping ??= startGrouping();
     this.loads += 1;
     if (this.asked) {
-      this.fetching = this.grouping.fetch(this.asked, zoomMin);
+      this.fetching = this.grouping.fetch(this.asked, Math.round(this._map.getZoom()));
       this.indexed = this.fetching;
       return this.indexed;
     }
@@ -265,7 +267,7 @@ export class ClusterLayer extends L.Layer {
       coords[i * 2] = position.lng;
       coords[i * 2 + 1] = position.lat;
     });
-    this.indexed = this.grouping.load(coords, zoomMin);
+    this.indexed = this.grouping.load(coords, Math.round(this._map.getZoom()));
     return this.indexed;
   }
 
@@ -290,11 +292,16 @@ export class ClusterLayer extends L.Layer {
     void indexed
       .then(() => grouping.view(box, zoom))
       .then(({ items, labels }) => {
-        if (view === this.views && this._map) this.draw(items, labels, load);
+        if (view === this.views && this._map) this.draw(items, labels, load, zoom);
       });
   }
 
-  private draw(items: Float64Array, labels: readonly (PlaceLabel | null)[], load: number): void {
+  private draw(
+    items: Float64Array,
+    labels: readonly (PlaceLabel | null)[],
+    load: number,
+    zoom: number,
+  ): void {
     const map = this._map;
     clearTimeout(this.step);
     const kept = new Map<string, L.Marker>();
@@ -303,11 +310,11 @@ export class ClusterLayer extends L.Layer {
       const item = items[k] ?? 0;
       const group = groupOf(item);
       const label = labels[k / 3] ?? undefined;
-      // A page's places keep their index from load to load; a group or a shop of an answer is
-      // of its load alone.
+      // A page's places keep their index from load to load; a shop of an answer is of its load
+      // alone, and a group of its load and zoom.
       const key =
         group !== undefined
-          ? `g${String(load)}:${String(group)}`
+          ? `g${String(load)}:${String(zoom)}:${String(group)}`
           : label
             ? `a${String(load)}:${String(item)}`
             : `p${String(item)}`;
@@ -324,13 +331,13 @@ export class ClusterLayer extends L.Layer {
 
     let next = 0;
     const addSome = (): void => {
-      const until = performance.now() + STEP_MS;
+      const until = performance.now() + (next === 0 ? FIRST_STEP_MS : STEP_MS);
       while (next < added.length && (next === 0 || performance.now() < until)) {
         const { key, item, group, label, at } = added[next] as Added;
         next += 1;
         const marker =
           group !== undefined
-            ? this.groupMarker(group, at)
+            ? this.groupMarker(group, zoom, at)
             : label
               ? this.shopMarker(label, at)
               : this.placeMarker(item, at);
@@ -362,13 +369,13 @@ export class ClusterLayer extends L.Layer {
   }
 
   /** A group: its image alone, no count; a tap (or Enter) zooms in until it comes apart. */
-  private groupMarker(group: number, at: L.LatLngTuple): L.Marker {
+  private groupMarker(group: number, shownAt: number, at: L.LatLngTuple): L.Marker {
     const marker = L.marker(at, { icon: this.groupIcon, alt: GROUP_NAME });
     const zoomIn = (): void => {
       const map = this._map as L.Map | undefined;
       const grouping = this.grouping;
       if (!map || !grouping) return;
-      void grouping.expand(group).then(({ zoom }) => {
+      void grouping.expand(group, shownAt).then(({ zoom }) => {
         if (this._map !== map) return;
         map.setView(at, Math.max(zoom, map.getZoom() + 1));
       });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createGrouping } from '../../../src/maps/groupIndex';
+import { createGrouping, type Handler } from '../../../src/maps/groupIndex';
 import { groupOf } from '../../../src/maps/groupProtocol';
 
 /** Degrees of longitude that make `pixels` on the equator at `zoom` (256-pixel tiles). */
@@ -13,7 +13,7 @@ function placesAt(...longitudes: number[]): Float64Array {
 /** What a view of the whole world shows at `zoom`: places by index, groups as 'group'. */
 function shown(places: Float64Array, zoom: number): (number | 'group')[] {
   const grouping = createGrouping();
-  grouping({ kind: 'load', places, lowest: 5 });
+  grouping({ kind: 'load', places, zoom: 5 });
   const answer = grouping({ kind: 'view', box: [-180, -85, 180, 85], zoom });
   if (answer.kind !== 'view') throw new Error(answer.kind);
   const keys: (number | 'group')[] = [];
@@ -39,7 +39,7 @@ describe('the grouping of markers', () => {
 
   it('shows only what stands in the box asked for, at its place', () => {
     const grouping = createGrouping();
-    grouping({ kind: 'load', places: Float64Array.from([2.5, 47.25, -1.5, 47.2]), lowest: 5 });
+    grouping({ kind: 'load', places: Float64Array.from([2.5, 47.25, -1.5, 47.2]), zoom: 5 });
     const answer = grouping({ kind: 'view', box: [0, 45, 5, 50], zoom: 14 });
     expect(answer.kind === 'view' && [...answer.items]).toEqual([
       0,
@@ -53,19 +53,82 @@ describe('the grouping of markers', () => {
     ['1 pixel apart at zoom 10 come apart at zoom 14, where nothing is grouped', 1, 14],
   ])('a group of two places %s', (_case, pixels, zoom) => {
     const grouping = createGrouping();
-    grouping({ kind: 'load', places: placesAt(2, 2 + degrees(pixels, 10)), lowest: 5 });
+    grouping({ kind: 'load', places: placesAt(2, 2 + degrees(pixels, 10)), zoom: 5 });
     const view = grouping({ kind: 'view', box: [-180, -85, 180, 85], zoom: 10 });
     const group = view.kind === 'view' ? groupOf(view.items[0] ?? 0) : undefined;
     expect(group).toBeDefined();
-    expect(grouping({ kind: 'expand', group: group ?? 0 })).toEqual({ kind: 'expand', zoom });
+    expect(grouping({ kind: 'expand', group: group ?? 0, zoom: 10 })).toEqual({
+      kind: 'expand',
+      zoom,
+    });
+  });
+
+  it('keeps a group whole while one place is within the radius of the others, however wide', () => {
+    // The middle place comes first, so that each zoom's groups form around it: 12 pixels from
+    // each end at zoom 12 holds all three (24 pixels end to end); 24 pixels at 13 does not.
+    const grouping = createGrouping();
+    const step = degrees(3, 10);
+    grouping({ kind: 'load', places: placesAt(2 + step, 2, 2 + 2 * step), zoom: 5 });
+    const view = grouping({ kind: 'view', box: [-180, -85, 180, 85], zoom: 10 });
+    const group = view.kind === 'view' ? groupOf(view.items[0] ?? 0) : undefined;
+    expect(view.kind === 'view' && view.items.length).toBe(3);
+    expect(grouping({ kind: 'expand', group: group ?? 0, zoom: 10 })).toEqual({
+      kind: 'expand',
+      zoom: 13,
+    });
+    expect(shown(placesAt(2 + step, 2, 2 + 2 * step), 12)).toEqual(['group']);
+    expect(shown(placesAt(2 + step, 2, 2 + 2 * step), 13)).toEqual([0, 1, 2]);
+  });
+
+  describe('over the zooms of a map', () => {
+    const places: number[] = [];
+    for (let i = 0; i < 200; i += 1) {
+      places.push(-4 + ((i * 37) % 100) / 8, 43 + ((i * 53) % 100) / 16);
+    }
+    const world = [-180, -85, 180, 85];
+    const loaded = (zoom: number): { grouping: Handler; at: (zoom: number) => number[] } => {
+      const grouping = createGrouping();
+      grouping({ kind: 'load', places: Float64Array.from(places), zoom });
+      const at = (shown: number): number[] => {
+        const view = grouping({ kind: 'view', box: world, zoom: shown });
+        return view.kind === 'view' ? [...view.items] : [];
+      };
+      return { grouping, at };
+    };
+
+    it('answers alike at a zoom viewed again after many others', () => {
+      const { grouping, at } = loaded(5);
+      const first = at(6);
+      const group = groupOf(first.find((key, k) => k % 3 === 0 && key < 0) ?? 0) ?? 0;
+      const expansion = grouping({ kind: 'expand', group, zoom: 6 });
+      expect(expansion.kind === 'expand' && expansion.zoom).toBeGreaterThan(6);
+      for (const zoom of [0, 2, 4, 8, 10, 12, 13, 15]) at(zoom);
+      expect(at(6)).toEqual(first);
+      expect(grouping({ kind: 'expand', group, zoom: 6 })).toEqual(expansion);
+    });
+
+    it("works ahead on the map's zoom, after its view on the zooms either side, then stops", () => {
+      const { grouping, at } = loaded(6);
+      const unprepared = loaded(6).at(6);
+      // Before the first view, nothing that view would wait for needlessly.
+      expect([1, 2].map(() => grouping.prepare())).toEqual([true, false]);
+      expect(at(6)).toEqual(unprepared);
+      expect([1, 2, 3].map(() => grouping.prepare())).toEqual([true, true, false]);
+      // A view elsewhere moves the work ahead there.
+      at(10);
+      expect([1, 2, 3].map(() => grouping.prepare())).toEqual([true, true, false]);
+    });
   });
 
   it('answers before any load, and for a group it no longer knows, without throwing', () => {
     const grouping = createGrouping();
     const view = grouping({ kind: 'view', box: [-180, -85, 180, 85], zoom: 5 });
     expect(view.kind === 'view' && view.items.length).toBe(0);
-    grouping({ kind: 'load', places: placesAt(1, 50), lowest: 5 });
-    expect(grouping({ kind: 'expand', group: 123456 })).toEqual({ kind: 'expand', zoom: 14 });
+    grouping({ kind: 'load', places: placesAt(1, 50), zoom: 5 });
+    expect(grouping({ kind: 'expand', group: 123456, zoom: 5 })).toEqual({
+      kind: 'expand',
+      zoom: 14,
+    });
   });
 });
 
@@ -75,7 +138,7 @@ describe('the shops of a service answer, read by the grouping', () => {
   /** The labels a view at zoom 14 of the whole world shows, in the order of the places' indexes. */
   function readAndShow(text: string): { read: unknown; labels: unknown[] } {
     const grouping = createGrouping();
-    const read = grouping({ kind: 'read', answer: bytes(text), lowest: 5 });
+    const read = grouping({ kind: 'read', answer: bytes(text), zoom: 5 });
     const view = grouping({ kind: 'view', box: [-180, -85, 180, 85], zoom: 14 });
     if (view.kind !== 'view') throw new Error(view.kind);
     const byIndex = view.labels
@@ -94,8 +157,8 @@ describe('the shops of a service answer, read by the grouping', () => {
     ['a text', '"OK"', 'shape'],
   ])('an answer %s is a failed reading, and leaves no place', (_case, text, failure) => {
     const grouping = createGrouping();
-    grouping({ kind: 'load', places: placesAt(1, 2), lowest: 5 });
-    expect(grouping({ kind: 'read', answer: bytes(text), lowest: 5 })).toEqual({
+    grouping({ kind: 'load', places: placesAt(1, 2), zoom: 5 });
+    expect(grouping({ kind: 'read', answer: bytes(text), zoom: 5 })).toEqual({
       kind: 'unread',
       failure,
     });
@@ -144,10 +207,10 @@ describe('the shops of a service answer, read by the grouping', () => {
     const answer = {
       commercant: [1, 2].map((commercantId) => ({ commercantId, geolocalisation: near })),
     };
-    grouping({ kind: 'read', answer: bytes(JSON.stringify(answer)), lowest: 5 });
+    grouping({ kind: 'read', answer: bytes(JSON.stringify(answer)), zoom: 5 });
     const grouped = grouping({ kind: 'view', box: [-180, -85, 180, 85], zoom: 5 });
     expect(grouped.kind === 'view' && grouped.labels).toEqual([null]);
-    grouping({ kind: 'load', places: placesAt(1), lowest: 5 });
+    grouping({ kind: 'load', places: placesAt(1), zoom: 5 });
     const loaded = grouping({ kind: 'view', box: [-180, -85, 180, 85], zoom: 14 });
     expect(loaded.kind === 'view' && loaded.labels).toEqual([null]);
   });
