@@ -36,12 +36,16 @@ async function measureVisit(count) {
       .getEntriesByType('resource')
       .filter((entry) => entry.name.includes(name))
       .at(-1)?.responseEnd ?? NaN;
+  const offers = end('/api/searchOffers');
+  const tasks = window.__longTasks.filter((task) => task.startTime + task.duration > offers);
   const times = {
-    offers: end('/api/searchOffers'),
+    offers,
     categories: end('/api/getCategories'),
     shown,
     whole,
+    longestTask: Math.max(0, ...tasks.filter((t) => t.startTime < whole).map((t) => t.duration)),
   };
+  window.__longTasks = [];
   performance.clearResourceTimings();
   return times;
 }
@@ -84,11 +88,20 @@ export async function offerList({ browser, origin }, RUNS) {
   const drawn = [];
   const rendered = [];
   const complete = [];
+  const longest = [];
   const firstDrawn = [];
   const keys = [];
   const keysAll = [];
   for (let run = 0; run < RUNS; run += 1) {
     const { page, close } = await openPage(browser);
+    await page.addInitScript(() => {
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const { startTime, duration } of list.getEntries()) {
+          window.__longTasks.push({ startTime, duration });
+        }
+      }).observe({ type: 'longtask', buffered: true });
+    });
     await page.route('**/api/searchOffers?*', (route) =>
       route.fulfill({ contentType: 'application/json', body }),
     );
@@ -108,6 +121,7 @@ export async function offerList({ browser, origin }, RUNS) {
       if (visit > 0) {
         rendered.push(times.shown - Math.max(times.offers, times.categories));
         complete.push(times.whole - times.offers);
+        longest.push(times.longestTask);
       }
     }
 
@@ -140,6 +154,9 @@ export async function offerList({ browser, origin }, RUNS) {
   }
   const ms = (values) =>
     `${median(values).toFixed(0)} ms   (runs: ${values.map((v) => v.toFixed(0)).join(', ')})`;
+  // The page reports tasks of 50 ms or more only: the longest of every visit, and each run's.
+  const task = (values) =>
+    `${Math.max(...values) === 0 ? 'none >= 50 ms' : `${Math.max(...values).toFixed(0)} ms`}   (visits: ${values.map((v) => v.toFixed(0)).join(', ')})`;
   console.log(
     `Offer list of ${ENTRIES} entries, 4x CPU slowdown, medians of ${RUNS} runs of ${VISITS} visits:`,
   );
@@ -148,7 +165,10 @@ export async function offerList({ browser, origin }, RUNS) {
     `  the same, first visit       ${ms(firstDrawn)}  (template loaded, code run for the first time)`,
   );
   console.log(`  categories to list drawn    ${ms(rendered)}`);
-  console.log(`  answer to every entry in    ${ms(complete)}`);
+  console.log(`  answer to every entry in    ${ms(complete)}  (target at most 1000 ms)`);
+  console.log(
+    `  longest task meanwhile      ${task(longest)}  (target none over 50 ms; 0: none of 50 ms or more)`,
+  );
   console.log(`  first filter keystroke, every entry kept ${ms(keysAll)}  (target at most 16 ms)`);
   console.log(`  one filter keystroke        ${ms(keys)}  (target at most 16 ms)`);
   return [
@@ -160,7 +180,12 @@ export async function offerList({ browser, origin }, RUNS) {
     {
       figure: `offer list of ${ENTRIES}, every entry in`,
       value: `${median(complete).toFixed(0)} ms`,
-      target: '',
+      target: 'at most 1000 ms',
+    },
+    {
+      figure: `offer list of ${ENTRIES}, longest task until every entry is in`,
+      value: Math.max(...longest) === 0 ? 'none >= 50 ms' : `${Math.max(...longest).toFixed(0)} ms`,
+      target: 'none over 50 ms',
     },
     {
       figure: 'offer list, first filter keystroke, every entry kept',
