@@ -186,14 +186,17 @@ async function traced(cdp, work) {
   return { result, events };
 }
 
+/** After the pause a shopper takes before the tap, opens the map and reads the opening. */
 async function openMap(page, cdp, answersEnd) {
-  // The driver's own script, which its first wait puts in the page's world, is put there before
-  // the tap: its compilation is no task of the app.
-  await page.waitForFunction(() => true);
-  // A tap at the button's place, as a finger gives it: the driver's own click would first run
-  // its check of what the tap hits in the page, in the tap's task.
-  const button = await page.locator('#carte').boundingBox();
+  // The trace starts before the pause, so that its own start is over by the tap.
   const { result: since, events } = await traced(cdp, async () => {
+    await page.waitForTimeout(PAUSE_MS);
+    // The driver's own script, which its first wait puts in the page's world, is put there
+    // before the tap: its compilation is no task of the app.
+    await page.waitForFunction(() => true);
+    // A tap at the button's place, as a finger gives it: the driver's own click would first run
+    // its check of what the tap hits in the page, in the tap's task.
+    const button = await page.locator('#carte').boundingBox();
     const tapped = await tapAndWait(page, button);
     // Long tasks are reported a little after they end; a late one would show here too.
     await page.waitForTimeout(500);
@@ -263,11 +266,9 @@ async function run(browser, app, served, bytes) {
   await page.locator('#content #calculette.tile').click();
   await page.locator('#content #prix').waitFor();
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(PAUSE_MS);
   const first = await openMap(page, cdp, answersEnd);
   await page.locator('#retourCarte').click();
   await page.locator('#content #prix').waitFor();
-  await page.waitForTimeout(PAUSE_MS);
   const later = await openMap(page, cdp, answersEnd);
   await close();
   // The worker's share as if it ran at the page's rate, as it would on a phone's slow cores.

@@ -1,7 +1,8 @@
 // The grouping of a map's markers: which places are shown alone and which together at a zoom,
-// answered from a spatial index of every place. It runs in a worker (groupWorker.ts) so that
-// indexing tens of thousands of places never holds the page; where no worker can start, the map
-// runs it itself (grouping.ts). Places and answers cross as flat number arrays.
+// answered from a spatial index of the places' groups at that zoom. It runs in a worker
+// (groupWorker.ts) so that indexing tens of thousands of places never holds the page; where no
+// worker can start, the map runs it itself (grouping.ts). Places and answers cross as flat number
+// arrays.
 
 import Supercluster, { type AnyProps, type PointFeature } from 'supercluster';
 import { readers } from '../service/readers';

@@ -1,7 +1,8 @@
 // The worker that groups a map's markers (see groupIndex.ts): requests answered one at a time,
 // each with the number it came with; a view's numbers are handed over, not copied. A `fetch` is
 // sent from here and its answer read here, so that its megabytes never reach the page. A worker
-// started ahead of a map is first asked to warm up.
+// started ahead of a map is first asked to warm up. Between requests, the worker forms the groups
+// of the zooms a view is likely to need next.
 
 import type { Pending } from '../shell/ajax';
 import { createGrouping, fetchAndRead, warmUp } from './groupIndex';
