@@ -257,8 +257,10 @@ export class ClusterLayer extends L.Layer {
     if (!this._map) return undefined;
     this.grouping ??= startGrouping();
     this.loads += 1;
+    // The zoom on show, whose groups the grouping forms first.
+    const zoom = Math.round(this._map.getZoom());
     if (this.asked) {
-      this.fetching = this.grouping.fetch(this.asked, Math.round(this._map.getZoom()));
+      this.fetching = this.grouping.fetch(this.asked, zoom);
       this.indexed = this.fetching;
       return this.indexed;
     }
@@ -267,7 +269,7 @@ export class ClusterLayer extends L.Layer {
       coords[i * 2] = position.lng;
       coords[i * 2 + 1] = position.lat;
     });
-    this.indexed = this.grouping.load(coords, Math.round(this._map.getZoom()));
+    this.indexed = this.grouping.load(coords, zoom);
     return this.indexed;
   }
 
