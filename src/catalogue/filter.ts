@@ -270,7 +270,7 @@ function readWhenIdle(binding: Binding): () => void {
   let cancel: () => void = () => undefined;
   const run = (deadline: IdleDeadline): void => {
     entries ??= Array.from(all(list, list.entries));
-    while (reads.length < entries.length && deadline.timeRemaining() > 1) {
+    while (reads.length < entries.length && deadline.timeRemaining() > 0) {
       reads.push(read(list, entries[reads.length] as HTMLElement));
     }
     if (reads.length < entries.length) cancel = whenIdle(run, READ_AHEAD);

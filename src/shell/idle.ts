@@ -16,12 +16,22 @@ export interface IdleDeadline {
 /** What a timed task stands in for an idle period with: a short stretch of work. */
 const WITHOUT_IDLE_BUDGET_MS = 6;
 
+/**
+ * What work leaves unused of an idle period (50 ms at most): work that runs to its very end, its
+ * last piece and the task's own overhead with it, makes a task of more than 50 ms, a long one, as
+ * a tap arriving then would feel.
+ */
+export const IDLE_MARGIN_MS = 5;
+
 /** Runs `run` when the page is next idle, or later as `wait` says. Returns what cancels it. */
 export function whenIdle(run: (deadline: IdleDeadline) => void, wait: IdleWait): () => void {
   // eslint-disable-next-line floor/members -- tested here; older web views wait a fixed time
   if (typeof window.requestIdleCallback === 'function') {
     // eslint-disable-next-line floor/members -- tested just above
-    const handle = window.requestIdleCallback(run, { timeout: wait.timeoutMs });
+    const handle = window.requestIdleCallback(
+      (deadline) => run({ timeRemaining: () => deadline.timeRemaining() - IDLE_MARGIN_MS }),
+      { timeout: wait.timeoutMs },
+    );
     // eslint-disable-next-line floor/members -- present with requestIdleCallback
     return () => window.cancelIdleCallback(handle);
   }
