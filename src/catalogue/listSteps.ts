@@ -1,7 +1,7 @@
 // Long lists drawn in steps: the entries that fill the screen come with the list's template, the
-// others are added afterwards, a few dozen per task, so that the list shows as soon as it can and
-// the screen stays responsive while the rest comes. The stars and the search in effect follow
-// every step.
+// others are added afterwards, as many per task as a short stretch of time allows, so that the
+// list shows as soon as it can and the screen stays responsive while the rest comes. The stars and
+// the search in effect follow every task's steps.
 
 import { favori, type FavouriteKind } from '../favourites/favori';
 import { fillTemplate } from '../shell/templates';
@@ -14,7 +14,14 @@ import { refreshTextFilter } from './filter';
  */
 export const FIRST_ENTRIES = 8;
 /** Entries added per step afterwards. */
-export const ENTRIES_PER_STEP = 50;
+export const ENTRIES_PER_STEP = 25;
+
+/**
+ * How long one task may take adding steps before it gives the page back (a frame, a tap). Each
+ * frame in between costs about the same however few entries came since, so a fast phone adds
+ * many steps per task where a slow one adds one or two.
+ */
+export const STEP_BUDGET_MS = 30;
 
 /**
  * Moves the entries of `html` (the list's template filled with more entries) to the end of
@@ -44,10 +51,11 @@ export interface ListStep {
 }
 
 /**
- * Draws `steps` into the list of `template` on `screen`, one per task, the first once the list
- * drawn with the template is on screen; each step's stars are painted with the kind's colours and
- * the search in effect applied to it. `entries` picks the entries inside the template's block.
- * Leaving the screen stops the steps.
+ * Draws `steps` into the list of `template` on `screen`, the first once the list drawn with the
+ * template is on screen, then as many per task as fit in `STEP_BUDGET_MS`, each expected to take
+ * as long as the one before (one at least); each step's stars are painted with the kind's colours and the search in
+ * effect applied to it. `entries` picks the entries inside the template's block. Leaving the
+ * screen stops the steps.
  */
 export function drawInSteps(
   screen: ContentArea,
@@ -58,18 +66,36 @@ export function drawInSteps(
 ): void {
   if (steps.length === 0) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const step = (): void => {
-    const next = steps.shift();
-    if (!next || !screen.isShown()) return;
-    const html = fillTemplate(template, next.context);
-    if (html === undefined) return;
+  /** How long the last step took: the next one is expected to take as long. */
+  let last = 0;
+  /** Adds a step; false when the template is gone and nothing more can be drawn. */
+  const draw = (step: ListStep): boolean => {
+    const html = fillTemplate(template, step.context);
+    if (html === undefined) return false;
     // The stars on show are painted already: only the step's own need it.
-    appendEntries(next.block, html, entries, (entry) => favori.setIconIn(entry, stars));
-    refreshTextFilter(screen);
-    if (steps.length > 0) timer = setTimeout(step, 0);
+    appendEntries(step.block, html, entries, (entry) => favori.setIconIn(entry, stars));
+    return true;
+  };
+  const task = (): void => {
+    if (!screen.isShown()) return;
+    const start = performance.now();
+    let added = 0;
+    for (let next = steps.shift(); next;) {
+      const before = performance.now();
+      if (!draw(next)) {
+        steps.length = 0;
+        break;
+      }
+      added += 1;
+      const now = performance.now();
+      last = now - before;
+      next = now - start + last <= STEP_BUDGET_MS ? steps.shift() : undefined;
+    }
+    if (added > 0) refreshTextFilter(screen);
+    if (steps.length > 0) timer = setTimeout(task, 0);
   };
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(step, 0);
+    timer = setTimeout(task, 0);
   });
   screen.onLeave(() => {
     cancelAnimationFrame(frame);
