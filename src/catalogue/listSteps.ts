@@ -14,7 +14,7 @@ import { refreshTextFilter } from './filter';
  */
 export const FIRST_ENTRIES = 8;
 /** Entries added per step afterwards. */
-export const ENTRIES_PER_STEP = 25;
+export const ENTRIES_PER_STEP = 50;
 
 /**
  * How long one task may take adding steps before it gives the page back (a frame, a tap). Each
