@@ -19,9 +19,9 @@ export const ENTRIES_PER_STEP = 50;
 /**
  * How long one task may take adding steps before it gives the page back (a frame, a tap). Each
  * frame in between costs about the same however few entries came since, so a fast phone adds
- * many steps per task where a slow one adds one or two.
+ * many steps per task where a slow one adds one.
  */
-export const STEP_BUDGET_MS = 30;
+export const STEP_BUDGET_MS = 20;
 
 /**
  * Moves the entries of `html` (the list's template filled with more entries) to the end of
@@ -44,16 +44,20 @@ export function appendEntries(
   block.append(...added);
 }
 
-/** One step still to draw: the block it goes to, and the context of the template that fills it. */
+/**
+ * One step still to draw: the block it goes to, the context of the template that fills it, and
+ * how many entries that makes.
+ */
 export interface ListStep {
   readonly block: Element;
   readonly context: unknown;
+  readonly size: number;
 }
 
 /**
  * Draws `steps` into the list of `template` on `screen`, the first once the list drawn with the
- * template is on screen, then as many per task as fit in `STEP_BUDGET_MS`, each expected to take
- * as long as the one before (one at least); each step's stars are painted with the kind's colours and the search in
+ * template is on screen, then as many per task as fit in `STEP_BUDGET_MS` (one at least), each
+ * expected to take, for each of its entries, as long as the slowest entry so far; each step's stars are painted with the kind's colours and the search in
  * effect applied to it. `entries` picks the entries inside the template's block. Leaving the
  * screen stops the steps.
  */
@@ -66,8 +70,11 @@ export function drawInSteps(
 ): void {
   if (steps.length === 0) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  /** How long the last step took: the next one is expected to take as long. */
-  let last = 0;
+  /**
+   * The longest time an entry took in a step so far. Steps differ in size (a block's last one may
+   * hold a single entry): a step is expected to take that long for each of its entries.
+   */
+  let perEntry = 0;
   /** Adds a step; false when the template is gone and nothing more can be drawn. */
   const draw = (step: ListStep): boolean => {
     const html = fillTemplate(template, step.context);
@@ -88,8 +95,12 @@ export function drawInSteps(
       }
       added += 1;
       const now = performance.now();
-      last = now - before;
-      next = now - start + last <= STEP_BUDGET_MS ? steps.shift() : undefined;
+      perEntry = Math.max(perEntry, (now - before) / Math.max(1, next.size));
+      const coming = steps[0];
+      next =
+        coming && now - start + perEntry * coming.size <= STEP_BUDGET_MS
+          ? steps.shift()
+          : undefined;
     }
     if (added > 0) refreshTextFilter(screen);
     if (steps.length > 0) timer = setTimeout(task, 0);

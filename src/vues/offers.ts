@@ -126,6 +126,7 @@ registerWiring('offers', (screen, context) => {
       ? inSteps(offres).map((chunk) => ({
           block,
           context: { categories: [{ categorieId, offres: chunk, offresLength: chunk.length }] },
+          size: chunk.length,
         }))
       : [];
   });

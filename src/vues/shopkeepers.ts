@@ -126,7 +126,11 @@ registerWiring('shopkeepers', (screen, context) => {
   markPlaces(screen, () => whole.shops.map(shopPoint));
   // The shops after the nearest ones, added a step at a time.
   if (block) {
-    const steps = inSteps(whole.later).map((commercant) => ({ block, context: { commercant } }));
+    const steps = inSteps(whole.later).map((commercant) => ({
+      block,
+      context: { commercant },
+      size: commercant.length,
+    }));
     drawInSteps(screen, 'shopkeepers', steps, 'shop');
   }
 });

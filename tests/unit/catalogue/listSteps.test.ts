@@ -2,12 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContentArea } from '../../../src/shell/vue';
 
-// Each step's markup is one entry per name; the clock moves as the test says a step takes.
-let stepMs = 0;
+// Each step's markup is one entry per name; the clock moves as the test says an entry takes.
+let entryMs = 0;
 let clock = 0;
 vi.mock('../../../src/shell/templates', () => ({
   fillTemplate: (_name: string, context: { names: string[] }) => {
-    clock += stepMs;
+    clock += entryMs * context.names.length;
     return `<div class="categorie">${context.names.map((n) => `<p class="entry">${n}</p>`).join('')}</div>`;
   },
 }));
@@ -44,52 +44,63 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Ten steps of two entries each into #rows; the entries there after the first frame and each task. */
-function drawTen(area = screen()): { counts: number[]; area: ReturnType<typeof screen> } {
+/** Steps of the sizes given into #rows; the entries there after the first frame and each task. */
+function draw(sizes: number[], area = screen()): number[] {
   const block = document.getElementById('rows') as HTMLElement;
-  const steps = Array.from({ length: 10 }, (_, i) => ({
+  const steps = sizes.map((size, i) => ({
     block,
-    context: { names: [`a${i}`, `b${i}`] },
+    context: { names: Array.from({ length: size }, (_, j) => `${i}.${j}`) },
+    size,
   }));
+  const total = sizes.reduce((sum, size) => sum + size, 0);
   drawInSteps(area, 'offers', steps, 'offer');
   const counts: number[] = [];
   vi.advanceTimersToNextFrame();
-  for (let task = 0; task < 12 && counts.at(-1) !== 20; task += 1) {
+  while (counts.length < sizes.length && counts.at(-1) !== total) {
     vi.advanceTimersToNextTimer();
     counts.push(block.children.length);
   }
-  return { counts, area };
+  return counts;
 }
+
+const TEN_PAIRS = Array.from({ length: 10 }, () => 2);
 
 describe('a long list drawn in steps', () => {
   it.each([
     // Quick steps: all of them in the first task.
-    [1, [20]],
-    // Steps of a third of the budget: three per task, the last task with the one left.
-    [STEP_BUDGET_MS / 3, [6, 12, 18, 20]],
+    [0.5, [20]],
+    // Steps of a quarter of the budget: four per task, the last task with the two left.
+    [STEP_BUDGET_MS / 8, [8, 16, 20]],
     // A step longer than the budget still draws, one per task.
-    [STEP_BUDGET_MS * 2, [2, 4, 6, 8, 10, 12, 14, 16, 18, 20]],
-  ])('at %s ms a step, adds as many steps per task as fit in the budget', (ms, counts) => {
-    stepMs = ms;
-    expect(drawTen().counts).toEqual(counts);
+    [STEP_BUDGET_MS, [2, 4, 6, 8, 10, 12, 14, 16, 18, 20]],
+  ])('at %s ms an entry, adds as many steps per task as fit in the budget', (ms, counts) => {
+    entryMs = ms;
+    expect(draw(TEN_PAIRS)).toEqual(counts);
     // The search in effect is applied once per task, after its steps.
     expect(refreshed).toHaveBeenCalledTimes(counts.length);
     // In the list's order.
     expect(
       [...document.querySelectorAll('#rows .entry')].map((e) => e.textContent).slice(0, 4),
-    ).toEqual(['a0', 'b0', 'a1', 'b1']);
+    ).toEqual(['0.0', '0.1', '1.0', '1.1']);
+  });
+
+  it("expects a step to take as long as its entries, not as the step before: a block's last step may hold one", () => {
+    // One entry takes a tenth of the budget: after a step of one, a step of twenty would overrun
+    // the budget twice over, so it waits for the next task; two steps of four then share one.
+    entryMs = STEP_BUDGET_MS / 10;
+    expect(draw([1, 20, 4, 4])).toEqual([1, 21, 29]);
   });
 
   it('stops when the screen is left, between tasks', () => {
-    stepMs = STEP_BUDGET_MS * 2;
+    entryMs = STEP_BUDGET_MS * 2;
     const area = screen();
     const block = document.getElementById('rows') as HTMLElement;
     drawInSteps(
       area,
       'offers',
       [
-        { block, context: { names: ['a'] } },
-        { block, context: { names: ['b'] } },
+        { block, context: { names: ['a'] }, size: 1 },
+        { block, context: { names: ['b'] }, size: 1 },
       ],
       'offer',
     );
