@@ -29,7 +29,11 @@ export function whenIdle(run: (deadline: IdleDeadline) => void, wait: IdleWait):
   if (typeof window.requestIdleCallback === 'function') {
     // eslint-disable-next-line floor/members -- tested just above
     const handle = window.requestIdleCallback(
-      (deadline) => run({ timeRemaining: () => deadline.timeRemaining() - IDLE_MARGIN_MS }),
+      (deadline) =>
+        run({
+          // eslint-disable-next-line floor/members -- given by requestIdleCallback, tested above
+          timeRemaining: () => deadline.timeRemaining() - IDLE_MARGIN_MS,
+        }),
       { timeout: wait.timeoutMs },
     );
     // eslint-disable-next-line floor/members -- present with requestIdleCallback

@@ -23,7 +23,7 @@ function screen(): ContentArea & { leave(): void } {
   return {
     element: document.body,
     isShown: () => shown,
-    onLeave: (release) => releases.push(release),
+    onLeave: (release: () => void) => releases.push(release),
     leave: () => {
       shown = false;
       for (const release of releases) release();
