@@ -57,9 +57,9 @@ export interface ListStep {
 /**
  * Draws `steps` into the list of `template` on `screen`, the first once the list drawn with the
  * template is on screen, then as many per task as fit in `STEP_BUDGET_MS` (one at least), each
- * expected to take, for each of its entries, as long as the slowest entry so far; each step's stars are painted with the kind's colours and the search in
- * effect applied to it. `entries` picks the entries inside the template's block. Leaving the
- * screen stops the steps.
+ * expected to take, for each of its entries, as long as the slowest entry so far. Each step's
+ * stars are painted with the kind's colours, and the search in effect is applied once per task.
+ * `entries` picks the entries inside the template's block. Leaving the screen stops the steps.
  */
 export function drawInSteps(
   screen: ContentArea,
