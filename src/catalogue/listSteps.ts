@@ -86,14 +86,14 @@ export function drawInSteps(
   const task = (): void => {
     if (!screen.isShown()) return;
     const start = performance.now();
-    let added = 0;
+    let drew = false;
     for (let next = steps.shift(); next;) {
       const before = performance.now();
       if (!draw(next)) {
         steps.length = 0;
         break;
       }
-      added += 1;
+      drew = true;
       const now = performance.now();
       perEntry = Math.max(perEntry, (now - before) / Math.max(1, next.size));
       const coming = steps[0];
@@ -102,7 +102,7 @@ export function drawInSteps(
           ? steps.shift()
           : undefined;
     }
-    if (added > 0) refreshTextFilter(screen);
+    if (drew) refreshTextFilter(screen);
     if (steps.length > 0) timer = setTimeout(task, 0);
   };
   const frame = requestAnimationFrame(() => {
@@ -114,10 +114,19 @@ export function drawInSteps(
   });
 }
 
-/** `list` cut into steps of `ENTRIES_PER_STEP`. */
-export function inSteps<T>(list: readonly T[]): T[][] {
-  const steps: T[][] = [];
-  for (let i = 0; i < list.length; i += ENTRIES_PER_STEP)
-    steps.push(list.slice(i, i + ENTRIES_PER_STEP));
+/**
+ * The steps that add `list` to `block`: the list cut into steps of `ENTRIES_PER_STEP`, each
+ * drawn with the context `contextOf` makes of its entries.
+ */
+export function inSteps<T>(
+  block: Element,
+  list: readonly T[],
+  contextOf: (entries: T[]) => unknown,
+): ListStep[] {
+  const steps: ListStep[] = [];
+  for (let i = 0; i < list.length; i += ENTRIES_PER_STEP) {
+    const entries = list.slice(i, i + ENTRIES_PER_STEP);
+    steps.push({ block, context: contextOf(entries), size: entries.length });
+  }
   return steps;
 }

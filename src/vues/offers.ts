@@ -123,10 +123,8 @@ registerWiring('offers', (screen, context) => {
       `.categorie[data-category="${CSS.escape(String(categorieId))}"] > .rows`,
     );
     return block
-      ? inSteps(offres).map((chunk) => ({
-          block,
-          context: { categories: [{ categorieId, offres: chunk, offresLength: chunk.length }] },
-          size: chunk.length,
+      ? inSteps(block, offres, (chunk) => ({
+          categories: [{ categorieId, offres: chunk, offresLength: chunk.length }],
         }))
       : [];
   });

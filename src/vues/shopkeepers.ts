@@ -126,11 +126,7 @@ registerWiring('shopkeepers', (screen, context) => {
   markPlaces(screen, () => whole.shops.map(shopPoint));
   // The shops after the nearest ones, added a step at a time.
   if (block) {
-    const steps = inSteps(whole.later).map((commercant) => ({
-      block,
-      context: { commercant },
-      size: commercant.length,
-    }));
+    const steps = inSteps(block, whole.later, (commercant) => ({ commercant }));
     drawInSteps(screen, 'shopkeepers', steps, 'shop');
   }
 });
