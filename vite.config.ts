@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { compileHintsPlugin } from './build/compileHints.ts';
 import { contentSecurityPolicy, resolveConfig, type BuildConfig } from './build/config.ts';
 import { firstPaintPlugin } from './build/firstPaint.ts';
+import { leafletProbePlugin } from './build/leafletProbe.ts';
 import { buildTargets } from './build/floor.js';
 
 // The policy goes in as the first <meta> of the page, with the origins of the configured services,
@@ -30,6 +31,8 @@ export default defineConfig(({ mode }) => {
       firstPaintPlugin(fileURLToPath(new URL('./public', import.meta.url)), ['accueil']),
       // The page's script, and the map widget and map screen, loaded while idle ahead of a map.
       compileHintsPlugin({ entry: true, chunks: ['kit', 'mapScreen', 'carte'] }),
+      // The map widget's one probe for old browsers that throws on the others, guarded.
+      leafletProbePlugin(),
     ],
     build: {
       outDir: env.PIVLO_OUT_DIR || 'dist',
