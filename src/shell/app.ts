@@ -8,7 +8,6 @@ import { getDeviceInfo, getPlatform, getVersion } from '../platform/device';
 import { listen } from './events';
 import { firstSteps } from './firstSteps';
 import { searchBar } from './header';
-import { whenPageIdle } from './idle';
 import { navigation } from './navigation';
 import { analyticsPropertyId } from '../config';
 import { entryOf, route } from './route';
@@ -198,7 +197,7 @@ export const app = {
     // first paint. Until then the menu measures the panel itself when it opens.
     if (panel) requestAnimationFrame(() => (sideMenu.width = panel.offsetWidth));
     // The other screens, which the home tiles and the side menu lead to, come in before a tap.
-    whenPageIdle(() => void route.loadAll(), SCREENS_IDLE);
+    route.loadAhead(SCREENS_IDLE);
   },
 
   bindHeader(hooks: StartupHooks = {}): void {

@@ -5,6 +5,7 @@
 // in one go and in the order asked.
 
 import { raise, type RouteChange } from './events';
+import { whenIdle, whenPageIdle, type IdleWait } from './idle';
 import {
   HOME_ROUTE,
   isRouteName,
@@ -24,6 +25,13 @@ export type { EntryOperation } from './routes';
 export function isMissingArgument(param: unknown): boolean {
   return param === undefined || param === null || param === '' || param === 0;
 }
+
+/**
+ * Chunks whose load starts in one idle period ahead of a tap. Each load's start (the request, the
+ * style sheets it brings) costs a few milliseconds on a slow phone: all thirty at once made one
+ * task of 45 to 90 ms, in the way of a tap coming then.
+ */
+export const CHUNKS_PER_IDLE = 6;
 
 export interface RouterOptions {
   /** Whether the router may write the URL fragment (never on Windows phones). */
@@ -163,6 +171,24 @@ export const route = {
     return Promise.all([...this.chunks.keys()].map((name) => this.load(name))).then(
       () => undefined,
     );
+  },
+
+  /**
+   * Loads every chunk not in yet ahead of a tap, `CHUNKS_PER_IDLE` at a time, starting once the
+   * page has loaded and been idle and going on at each idle period after that. A chunk that fails
+   * is not asked again here: its screen's switch asks for it.
+   */
+  loadAhead(wait: IdleWait): void {
+    const asked = new Set<RouteName>();
+    const next = (): void => {
+      const names = [...this.chunks.keys()].filter((name) => !asked.has(name));
+      for (const name of names.slice(0, CHUNKS_PER_IDLE)) {
+        asked.add(name);
+        void this.load(name);
+      }
+      if (names.length > CHUNKS_PER_IDLE) whenIdle(next, wait);
+    };
+    whenPageIdle(next, wait);
   },
 
   /**

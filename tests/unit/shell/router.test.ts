@@ -10,7 +10,7 @@ vi.mock('../../../src/platform/analytics', () => ({
 }));
 
 const { app, changeViewAction } = await import('../../../src/shell/app');
-const { entryOf, route } = await import('../../../src/shell/route');
+const { CHUNKS_PER_IDLE, entryOf, route } = await import('../../../src/shell/route');
 const { listen } = await import('../../../src/shell/events');
 const { navigation } = await import('../../../src/shell/navigation');
 const { ROUTES } = await import('../../../src/shell/routes');
@@ -370,6 +370,29 @@ describe('screens in chunks of their own', () => {
     app.changeView('wifi');
     expect(log).toEqual(['analytics wifi', 'leave "accueil" at #wifi', 'draw wifi', 'change wifi']);
     expect(wifi.loads()).toBe(1);
+  });
+
+  it('loads the chunks ahead of a tap a few per idle period, and a failed one once', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      const names = ROUTES.filter((name) => name !== 'accueil').slice(0, CHUNKS_PER_IDLE + 2);
+      const chunks = names.map((name) => asChunk(name));
+      route.loadAhead({ timeoutMs: 1000, withoutIdleMs: 0 });
+      const started = () => chunks.map((chunk) => chunk.loads());
+      expect(started().every((loads) => loads === 0)).toBe(true);
+      idle.shift()?.();
+      expect(started()).toEqual(names.map((_, i) => (i < CHUNKS_PER_IDLE ? 1 : 0)));
+      chunks[0]?.fail();
+      await settled();
+      idle.shift()?.();
+      expect(started()).toEqual(names.map(() => 1));
+      // Every chunk was asked for: no idle period more is waited for.
+      expect(idle).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 
