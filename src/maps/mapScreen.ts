@@ -6,6 +6,7 @@
 import { defaultView, defaultZoom } from '../config';
 import { getPosition, hasPositionFacility } from '../platform/position';
 import { searchBar } from '../shell/header';
+import { nextTask } from '../shell/idle';
 import type { ContentArea } from '../shell/vue';
 import type { MapKit } from './kit';
 import type { LeafletMap } from './leaflet';
@@ -71,10 +72,6 @@ export async function openMapScreen(screen: ContentArea): Promise<MapScreen | un
   await nextTask();
   if (!live()) return undefined;
   return { map, kit, live };
-}
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**

@@ -161,13 +161,19 @@ export const service = {
     return api('GET', '/updateCustomer', params, readers.ignored);
   },
 
-  /** The offers of a category in a zone. An empty category text is passed on as it stands. */
-  searchOffersOfCategory(categorieId: unknown, zoneCommercantId: unknown): Call<SearchOffers> {
+  /**
+   * The offers of a category in a zone, read when the caller asks (they may be a thousand). An
+   * empty category text is passed on as it stands.
+   */
+  searchOffersOfCategory(
+    categorieId: unknown,
+    zoneCommercantId: unknown,
+  ): Call<() => SearchOffers> {
     const params = {
       categorieId: typeof categorieId === 'string' ? categorieId : id(categorieId),
       zoneCommercantId: id(zoneCommercantId),
     };
-    return api('GET', '/searchOffers', params, readers.searchOffers);
+    return api('GET', '/searchOffers', params, readers.searchOffersLater);
   },
 
   /** The offers and cashback rules of one shop. */

@@ -197,6 +197,13 @@ function readEntry(record: Fields): OffreRegleEntry {
   return record as unknown as OffreRegleEntry;
 }
 
+function readSearchOffers(answer: Fields): SearchOffers {
+  return {
+    ...retype(answer, SEARCH_OFFERS),
+    offreRegle: records(answer.offreRegle).map(readEntry),
+  } as SearchOffers;
+}
+
 /** Lists of records each named by an identifier: entries without one cannot be used and go. */
 function identifiedList<T>(read: (record: Fields) => T | undefined): Reader<T[]> {
   return (answer) => {
@@ -229,13 +236,19 @@ export const readers = {
   }) as Reader<LoginAnswer>,
 
   /** `/searchOffers`, for a category or for a shop. */
-  searchOffers: ((answer) => {
+  searchOffers: ((answer) =>
+    isRecord(answer) ? readSearchOffers(answer) : undefined) as Reader<SearchOffers>,
+
+  /**
+   * `/searchOffers` whose entries are read when asked for, once: its shape (a record) is all that
+   * can fail, and is checked as it arrives, so that the long reading of a thousand entries can
+   * wait for a task of its own while the request that follows the answer is on its way.
+   */
+  searchOffersLater: ((answer) => {
     if (!isRecord(answer)) return undefined;
-    return {
-      ...retype(answer, SEARCH_OFFERS),
-      offreRegle: records(answer.offreRegle).map(readEntry),
-    };
-  }) as Reader<SearchOffers>,
+    let read: SearchOffers | undefined;
+    return () => (read ??= readSearchOffers(answer));
+  }) as Reader<() => SearchOffers>,
 
   /** `/getSingleOffer`: one offer with its shops' coupons. */
   singleOffer: ((answer) => {

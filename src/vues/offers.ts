@@ -22,6 +22,7 @@ import { bindStarToggle } from '../favourites/star';
 import { service, type Result } from '../service/calls';
 import type { Categorie, SearchOffers } from '../service/records';
 import { app } from '../shell/app';
+import { nextTask } from '../shell/idle';
 import { searchBar } from '../shell/header';
 import { navigation } from '../shell/navigation';
 import { route } from '../shell/route';
@@ -61,17 +62,25 @@ export const offers = {
   },
 
   // Requests.
-  /** The entries, then the category list they are grouped under. */
-  gotoffers(screen: ContentArea, result: Result<SearchOffers>): void {
+  /**
+   * The entries, then the category list they are grouped under. The categories are asked for as
+   * soon as the answer has come, and its entries read in the next task while they are on their
+   * way: reading a thousand entries in the answer's own task made it a long one, and put the
+   * reading before the request.
+   */
+  gotoffers(screen: ContentArea, result: Result<() => SearchOffers>): void {
     // A failed search leaves the content area empty; the request closed the wait message.
     if (!result.ok) return;
-    const found = hasOffers(result.value, Date.now());
-    // The entries by category, ready for the category list when it comes; an answer that counts
-    // no entry lists none.
-    const index = indexByCategory(entriesOf(result.value));
-    void screen
-      .request(service.getCategories(), closes())
-      .then((list) => offers.render(screen, offers.shape(found, index, list)));
+    const categories = screen.request(service.getCategories(), closes());
+    const entries = screen.whileShown(nextTask()).then(() => {
+      const answer = result.value();
+      // The entries by category, ready for the category list when it comes; an answer that
+      // counts no entry lists none.
+      return { found: hasOffers(answer, Date.now()), index: indexByCategory(entriesOf(answer)) };
+    });
+    void Promise.all([entries, categories]).then(([{ found, index }, list]) =>
+      offers.render(screen, offers.shape(found, index, list)),
+    );
   },
 
   // Shaping.

@@ -27,6 +27,10 @@ describe('answers whose shape cannot be read', () => {
     });
   }
 
+  it.each(NOT_RECORDS)('offers read later: %s is unreadable as it arrives', (_case, answer) => {
+    expect(readers.searchOffersLater(answer)).toBeUndefined();
+  });
+
   it.each([
     ['null', null],
     ['false', false],
@@ -95,6 +99,18 @@ describe('lists', () => {
         },
       ],
     });
+  });
+
+  it('reads offers later as it reads them at once, and only once', () => {
+    const answer = () => ({
+      nbOffresRegles: '1',
+      offreRegle: { commercant: { commercantId: '9', nom: 7 }, offreCommercant: null },
+    });
+    const later = readers.searchOffersLater(answer());
+    const read = later?.();
+    expect(read).toEqual(readers.searchOffers(answer()));
+    // The answer is re-typed in place: a second reading would work on what the first made.
+    expect(later?.()).toBe(read);
   });
 
   it('reads an answer without its lists as empty lists', () => {
