@@ -175,8 +175,9 @@ export const route = {
 
   /**
    * Loads every chunk not in yet ahead of a tap, `CHUNKS_PER_IDLE` at a time, starting once the
-   * page has loaded and been idle and going on at each idle period after that. A chunk that fails
-   * is not asked again here: its screen's switch asks for it.
+   * page has loaded and been idle and going on at each idle period after that (where the page
+   * cannot say when it is idle, at the next task: only the first waits). A chunk that fails is
+   * not asked again here: its screen's switch asks for it.
    */
   loadAhead(wait: IdleWait): void {
     const asked = new Set<RouteName>();
@@ -186,7 +187,7 @@ export const route = {
         asked.add(name);
         void this.load(name);
       }
-      if (names.length > CHUNKS_PER_IDLE) whenIdle(next, wait);
+      if (names.length > CHUNKS_PER_IDLE) whenIdle(next, { ...wait, withoutIdleMs: 0 });
     };
     whenPageIdle(next, wait);
   },

@@ -390,8 +390,32 @@ describe('screens in chunks of their own', () => {
       expect(started()).toEqual(names.map(() => 1));
       // Every chunk was asked for: no idle period more is waited for.
       expect(idle).toEqual([]);
+      for (const chunk of chunks) chunk.arrive();
+      await settled();
     } finally {
       vi.unstubAllGlobals();
+    }
+  });
+
+  it('without idle callbacks, waits before the first chunks only, then goes on task by task', () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', undefined);
+    try {
+      const names = ROUTES.filter((name) => name !== 'accueil').slice(0, CHUNKS_PER_IDLE + 2);
+      const chunks = names.map((name) => asChunk(name));
+      const started = () => chunks.filter((chunk) => chunk.loads() > 0).length;
+      route.loadAhead({ timeoutMs: 1000, withoutIdleMs: 200 });
+      vi.advanceTimersByTime(199);
+      expect(started()).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(started()).toBe(CHUNKS_PER_IDLE);
+      // The next task, not another 200 ms.
+      vi.advanceTimersByTime(1);
+      expect(started()).toBe(names.length);
+      for (const chunk of chunks) chunk.arrive();
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
     }
   });
 });
