@@ -10,8 +10,8 @@ const PROBE = /try\s*\{(\s*)document\.namespaces\.add\(/g;
  * Guards the probe so that it throws on no browser: an error thrown while a large module is first
  * run makes the engine work out where in the module it was raised, and with an inspector attached
  * (the tests', the benches') that alone turned an evaluation of the map widget of 20 to 45 ms at
- * a 4x slowdown into 80 to 150 ms, a long task for a shopper's tap. Where `document.namespaces` is missing the probe fails
- * anyway, and the code after it runs as it did.
+ * a 4x slowdown into 80 to 150 ms, a long task for a shopper's tap. Where `document.namespaces`
+ * is missing the probe fails anyway, and the code after it runs as it did.
  */
 export function guardLeafletProbe(code: string): string {
   const matches = code.match(PROBE)?.length ?? 0;
