@@ -6,7 +6,6 @@
 import { defaultView, defaultZoom } from '../config';
 import { getPosition, hasPositionFacility } from '../platform/position';
 import { searchBar } from '../shell/header';
-import { nextTask } from '../shell/idle';
 import type { ContentArea } from '../shell/vue';
 import type { MapKit } from './kit';
 import type { LeafletMap } from './leaflet';
@@ -35,8 +34,8 @@ export function loadMapKit(): Promise<MapKit> {
 /**
  * The map screen set-up: search bar away, a map on the template's `#map` element (which its
  * style block sizes to fill the screen) at the default view, the tile layers, the default view
- * again, each step in a task of its own. Undefined when the screen has no map element, was left
- * meanwhile, or the widget could not be loaded.
+ * again, each step in a task of its own. Undefined when the screen has no map element or the
+ * widget could not be loaded; never settled once the screen is left.
  */
 export async function openMapScreen(screen: ContentArea): Promise<MapScreen | undefined> {
   searchBar.hide();
@@ -49,9 +48,9 @@ export async function openMapScreen(screen: ContentArea): Promise<MapScreen | un
     console.log('[Carte] Chargement de la carte impossible');
     return undefined;
   }
-  // The template's own layout first, the map's in a task of its own.
-  await nextTask();
-  if (!screen.isShown()) return undefined;
+  // The template's own layout first, the map's in a task of its own. The screen's tasks never
+  // come once it is left.
+  await screen.nextTask();
   const map = kit.createMap(element);
   let removed = false;
   screen.onLeave(() => {
@@ -60,17 +59,13 @@ export async function openMapScreen(screen: ContentArea): Promise<MapScreen | un
   });
   const live = (): boolean => !removed && screen.isShown();
   // Each step lays the page out anew: one task each, so that none holds the page for long.
-  await nextTask();
-  if (!live()) return undefined;
+  await screen.nextTask();
   map.setView([defaultView.lat, defaultView.lng], defaultZoom);
-  await nextTask();
-  if (!live()) return undefined;
+  await screen.nextTask();
   kit.setTilesLayer(map);
-  await nextTask();
-  if (!live()) return undefined;
+  await screen.nextTask();
   map.setView([defaultView.lat, defaultView.lng], defaultZoom);
-  await nextTask();
-  if (!live()) return undefined;
+  await screen.nextTask();
   return { map, kit, live };
 }
 

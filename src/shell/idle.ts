@@ -46,11 +46,6 @@ export function whenIdle(run: (deadline: IdleDeadline) => void, wait: IdleWait):
   return () => clearTimeout(timer);
 }
 
-/** The page's next task: what waits for it lets a frame or a tap come first. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /** Runs `run` once the page has loaded (its pictures and style sheets in) and then been idle. */
 export function whenPageIdle(run: () => void, wait: IdleWait): void {
   const start = (): void => void whenIdle(() => run(), wait);

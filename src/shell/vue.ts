@@ -42,6 +42,11 @@ export interface ContentArea {
   request<T>(call: Pending<T>, waiting: Waiting): Promise<T>;
   /** `promise` (a position query, a module loading) as the area sees it: never settled once left. */
   whileShown<T>(promise: Promise<T>): Promise<T>;
+  /**
+   * Settles in a task of its own, after what the current one still does; never once the area is
+   * left, whose leaving clears the timer.
+   */
+  nextTask(): Promise<void>;
   /** Opens the wait message with `text` and holds it until `endWait` or the screen is left. */
   wait(text: string): void;
   /** Lets go of the wait message: it closes, unless a request of the screen still shows it. */
@@ -98,6 +103,7 @@ interface Scope {
 /** The area of a scope, and what leaving it does: the scope's own calls go. */
 function makeArea(scope: Scope): AreaPart {
   const calls = new Set<Pending<unknown>>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
   let left = false;
   const live = () => !left && scope.live();
   const { state } = scope;
@@ -148,6 +154,17 @@ function makeArea(scope: Scope): AreaPart {
       });
     },
 
+    nextTask() {
+      if (!live()) return NEVER;
+      return new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          if (live()) resolve();
+        }, 0);
+        timers.add(timer);
+      });
+    },
+
     wait(text) {
       if (!live()) return;
       state.held = true;
@@ -173,6 +190,8 @@ function makeArea(scope: Scope): AreaPart {
     leave() {
       if (left) return;
       left = true;
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
       const flying = [...calls];
       calls.clear();
       state.inFlight -= flying.length;

@@ -23,7 +23,6 @@ import { service, type Result } from '../service/calls';
 import type { Categorie, SearchOffers } from '../service/records';
 import { app } from '../shell/app';
 import { searchBar } from '../shell/header';
-import { nextTask } from '../shell/idle';
 import { navigation } from '../shell/navigation';
 import { route } from '../shell/route';
 import { preloadTemplate, registerWiring, render_template } from '../shell/templates';
@@ -72,7 +71,7 @@ export const offers = {
     // A failed search leaves the content area empty; the request closed the wait message.
     if (!result.ok) return;
     const categories = screen.request(service.getCategories(), closes());
-    const entries = screen.whileShown(nextTask()).then(() => {
+    const entries = screen.nextTask().then(() => {
       const answer = result.value();
       // The entries by category, ready for the category list when it comes; an answer that
       // counts no entry lists none.
