@@ -34,6 +34,12 @@ export interface Grouping {
   close(): void;
 }
 
+/**
+ * How long a worker whose request is in flight has to call it off itself before it is stopped
+ * anyway (one busy reading an answer takes the abort only once it is done).
+ */
+const ABORT_GRACE_MS = 1000;
+
 function startWorker(): Worker | undefined {
   try {
     // A classic worker, bundled whole: the floor's web views have no module workers.
@@ -85,6 +91,8 @@ export function startGrouping(): Grouping {
   let local: Promise<Handler> | undefined;
   /** A fetch sent from the page (no worker), which an abort calls off. */
   let fetchingHere: Call<GroupAnswer> | undefined;
+  /** The number of the worker's fetch not answered yet. */
+  let fetchingThere: number | undefined;
   let worker = takeWorker();
 
   const onPage = (): Promise<Handler> =>
@@ -120,6 +128,7 @@ export function startGrouping(): Grouping {
 
   if (worker) {
     worker.onmessage = ({ data }: MessageEvent<{ seq: number; body: GroupAnswer }>) => {
+      if (data.seq === fetchingThere) fetchingThere = undefined;
       const entry = asked.get(data.seq);
       asked.delete(data.seq);
       entry?.resolve(data.body);
@@ -140,6 +149,7 @@ export function startGrouping(): Grouping {
       }
       seq += 1;
       asked.set(seq, { request, resolve });
+      if (request.kind === 'fetch') fetchingThere = seq;
       // The places are copied, not handed over: the page may need them again should the worker
       // fail.
       worker.postMessage({ seq, body: request });
@@ -165,7 +175,7 @@ export function startGrouping(): Grouping {
     expand: (group, zoom) => send({ kind: 'expand', group, zoom }) as Promise<Answer<'expand'>>,
     close: () => {
       closed = true;
-      worker?.terminate();
+      if (worker) stopWorker(worker, fetchingThere);
       worker = undefined;
       asked.clear();
       // The next map's worker, prepared once this one's map is gone rather than while it loads,
@@ -173,4 +183,27 @@ export function startGrouping(): Grouping {
       whenIdle(prepareGrouping, { timeoutMs: 5000, withoutIdleMs: 2000 });
     },
   };
+}
+
+/**
+ * Stops a map's worker. With its fetch `inFlight`, the worker first calls the request off itself,
+ * and is stopped once it says so: stopped first, it would take the request down with it, which the
+ * browser then never reports as called off.
+ */
+function stopWorker(worker: Worker, inFlight: number | undefined): void {
+  if (inFlight === undefined) {
+    worker.terminate();
+    return;
+  }
+  const stop = (): void => {
+    clearTimeout(timer);
+    worker.terminate();
+  };
+  const timer = setTimeout(stop, ABORT_GRACE_MS);
+  worker.onmessage = ({ data }: MessageEvent<{ seq: number }>) => {
+    if (data.seq === inFlight) stop();
+  };
+  worker.onerror = stop;
+  const abort: AbortRequest = { kind: 'abort' };
+  worker.postMessage({ seq: 0, body: abort });
 }
