@@ -327,7 +327,9 @@ test.describe('the shop map', () => {
         commercant: [shop(7, 'Caf&eacute; &amp; Th&eacute; <b>', 47.2, -1.55)],
       },
     });
-    await setGeolocation(context, { latitude: 47.2, longitude: -1.55 });
+    // The phone some 80 pixels north of the shop: its own marker, put down on the shop's, would
+    // take the tap.
+    await setGeolocation(context, { latitude: 47.22, longitude: -1.55 });
     await openZoneMap(page);
     await expectZoom(page, 12);
     await expect(markers(page)).toHaveAttribute('alt', 'Café & Thé <b>');
@@ -345,7 +347,8 @@ test.describe('the shop map', () => {
   }) => {
     // On the phone, where each switch with its argument goes to the analytics server.
     const uuid = 'fedcba9876543210';
-    await installBridge(page, { uuid, geolocation: { latitude: 47.2154, longitude: -1.5627 } });
+    // The phone north of the shop, whose marker its own would cover.
+    await installBridge(page, { uuid, geolocation: { latitude: 47.2354, longitude: -1.5627 } });
     await injectFault(page, '/shopAndOfferByCategory', {
       json: { nbObjects: 1, commercant: shop(42, "L'Atelier d'Élise", 47.2154, -1.5627) },
     });
