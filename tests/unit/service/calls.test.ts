@@ -41,7 +41,13 @@ beforeAll(() => {
   document.body.innerHTML = '<div id="popup" hidden><div id="message"></div></div>';
 });
 
-afterAll(() => new Promise((resolve) => server.close(resolve)));
+// The page's requests still on their way (an aborted call's connection) go before the service.
+afterAll(async () => {
+  await (
+    window as unknown as { happyDOM: { waitUntilComplete(): Promise<void> } }
+  ).happyDOM.waitUntilComplete();
+  await new Promise((resolve) => server.close(resolve));
+});
 
 const fields = {
   nom: 'Dupré',
