@@ -30,7 +30,10 @@ export interface Grouping {
   view(box: readonly number[], zoom: number): Promise<Answer<'view'>>;
   /** The zoom at which `group` of a view at `zoom` comes apart. */
   expand(group: number, zoom: number): Promise<Answer<'expand'>>;
-  /** Stops the worker; requests still waiting are never answered. */
+  /**
+   * Stops the worker, once it has called off a fetch still in flight; requests still waiting are
+   * never answered.
+   */
   close(): void;
 }
 
