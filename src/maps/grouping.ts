@@ -163,8 +163,7 @@ export function startGrouping(): Grouping {
       fetchingHere.abort();
       return;
     }
-    const abort: AbortRequest = { kind: 'abort' };
-    worker?.postMessage({ seq: 0, body: abort });
+    if (worker) sendAbort(worker);
   };
 
   return {
@@ -207,6 +206,11 @@ function stopWorker(worker: Worker, inFlight: number | undefined): void {
     if (data.seq === inFlight) stop();
   };
   worker.onerror = stop;
+  sendAbort(worker);
+}
+
+/** Has `worker` call off its fetch in flight, if it has one. */
+function sendAbort(worker: Worker): void {
   const abort: AbortRequest = { kind: 'abort' };
   worker.postMessage({ seq: 0, body: abort });
 }
