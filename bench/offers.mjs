@@ -13,19 +13,17 @@ const VISITS = 4;
 //
 // The list is on screen when the frame that first holds it has been rendered: its animation
 // frame callbacks run first, then its style, layout, paint and commit, in the same task; a task
-// posted from a callback of that frame runs once all of that is done, and that is the time taken
-// (were another task to run first, it would be counted in, never left out).
+// posted from a callback of that frame runs once all of that is done, and that is the time taken.
+// It is posted at the scheduler's highest priority, so that a task the page queued meanwhile (the
+// list's first step of further entries is posted from the same frame) does not run before it and
+// get counted in: with a plain posted message, 2 visits in 18 took in such a step, 60 to 80 ms
+// after the list was on screen.
 // (Waiting for the next frame's callback instead would add the wait for the next display refresh
-// and whatever the page does in between, here the list's first step of further entries, to a
-// frame that was already on screen.)
+// and whatever the page does in between to a frame that was already on screen.)
 async function measureVisit(count) {
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   const afterThisFrame = () =>
-    new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = resolve;
-      channel.port2.postMessage(null);
-    });
+    new Promise((resolve) => scheduler.postTask(resolve, { priority: 'user-blocking' }));
   while (document.querySelectorAll('#content .entry').length === 0) await frame();
   await afterThisFrame();
   const shown = performance.now();
