@@ -52,12 +52,9 @@ export async function openMapScreen(screen: ContentArea): Promise<MapScreen | un
   // come once it is left.
   await screen.nextTask();
   const map = kit.createMap(element);
-  let removed = false;
-  screen.onLeave(() => {
-    removed = true;
-    kit.removeMap(map);
-  });
-  const live = (): boolean => !removed && screen.isShown();
+  // The screen is no longer shown by the time what it bound is released.
+  screen.onLeave(() => kit.removeMap(map));
+  const live = (): boolean => screen.isShown();
   // Each step lays the page out anew: one task each, so that none holds the page for long.
   await screen.nextTask();
   map.setView([defaultView.lat, defaultView.lng], defaultZoom);

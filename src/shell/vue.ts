@@ -32,7 +32,10 @@ export interface ContentArea {
   readonly element: HTMLElement;
   /** Whether this area is still on show. */
   isShown(): boolean;
-  /** Runs `release` when the screen is left; at once when it has been left already. */
+  /**
+   * Runs `release` when the screen is left, by which time the area is no longer shown; at once
+   * when it has been left already.
+   */
   onLeave(release: () => void): void;
   /**
    * Sends `call` for this area, showing it as `waiting` says. The promise gives the call's

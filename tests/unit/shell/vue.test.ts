@@ -60,3 +60,19 @@ describe("a screen's next task", () => {
     expect(await settled(ofScreen)).toBe(true);
   });
 });
+
+describe('what a screen bound, released when it is left', () => {
+  it.each([
+    ['left for no screen', () => vue.leave()],
+    ['replaced by the next screen', () => void vue.init()],
+  ])('sees the screen and its panes no longer shown once it is %s', (_, leave) => {
+    const screen = vue.init();
+    const pane = screen.part(screen.element.appendChild(document.createElement('div')));
+    expect([screen.isShown(), pane.isShown()]).toEqual([true, true]);
+    const seen: boolean[] = [];
+    screen.onLeave(() => seen.push(screen.isShown(), pane.isShown()));
+    pane.onLeave(() => seen.push(screen.isShown(), pane.isShown()));
+    leave();
+    expect(seen).toEqual([false, false, false, false]);
+  });
+});
