@@ -13,7 +13,7 @@ import { shopMap } from './maps.mjs';
 import { memory } from './memory.mjs';
 import { offerList } from './offers.mjs';
 import { cpus, loadavg } from 'node:os';
-import { withBenchApp } from './setup.mjs';
+import { median, openPage, withBenchApp } from './setup.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18190);
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
@@ -39,9 +39,50 @@ function machineLoad() {
     .join(', ');
 }
 
+/**
+ * The machine's speed at the moment, which moves the times of every part: a fixed piece of page
+ * work that no code of the app runs (2,000 records parsed, drawn as paragraphs and laid out), at
+ * 4x, the median of 7 runs in a blank page.
+ */
+async function machineSpeed(browser) {
+  const { page, close } = await openPage(browser);
+  try {
+    await page.setContent('<main></main>');
+    const runs = await page.evaluate(() => {
+      const records = Array.from({ length: 2000 }, (_, i) => ({
+        commercantId: i,
+        nom: `Boutique n° ${String(i)} d'Élise`,
+        geolocalisation: { latitude: 47.2 + i / 1e4, longitude: -1.55 },
+      }));
+      const text = JSON.stringify(records);
+      const main = document.querySelector('main');
+      const times = [];
+      for (let run = 0; run < 7; run += 1) {
+        const start = performance.now();
+        const paragraphs = JSON.parse(text).map((record) => {
+          const paragraph = document.createElement('p');
+          paragraph.textContent = record.nom;
+          return paragraph;
+        });
+        main.replaceChildren(...paragraphs);
+        void main.offsetHeight;
+        times.push(performance.now() - start);
+      }
+      return times;
+    });
+    return median(runs);
+  } finally {
+    await close();
+  }
+}
+
 await withBenchApp(PORT, async (app) => {
   console.log(
     `Headless chromium ${app.browser.version()}, CPU slowed 4x through DevTools where a time is given; ${cpus().length} cores, load average ${machineLoad()} (1, 5, 15 min) at the start`,
+  );
+  const speedAtStart = await machineSpeed(app.browser);
+  console.log(
+    `The machine's speed: a fixed piece of page work (2,000 records parsed, drawn and laid out) took ${speedAtStart.toFixed(0)} ms at 4x`,
   );
   const rows = [];
   for (const [name, part] of Object.entries(PARTS)) {
@@ -49,6 +90,12 @@ await withBenchApp(PORT, async (app) => {
     console.log('');
     rows.push(...((await part(app, RUNS)) ?? []));
   }
+  const speedAtEnd = await machineSpeed(app.browser);
+  rows.push({
+    figure: "the machine's speed, fixed page work at 4x",
+    value: `${speedAtStart.toFixed(0)} ms at the start, ${speedAtEnd.toFixed(0)} ms at the end`,
+    target: '',
+  });
   const width = Math.max(...rows.map((row) => row.figure.length));
   const valueWidth = Math.max(...rows.map((row) => row.value.length));
   console.log(
