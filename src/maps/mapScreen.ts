@@ -52,9 +52,9 @@ export async function openMapScreen(screen: ContentArea): Promise<MapScreen | un
   // come once it is left.
   await screen.nextTask();
   const map = kit.createMap(element);
-  // The screen is no longer shown by the time what it bound is released.
+  // The screen is no longer shown by the time what it bound is released: the map is live for
+  // exactly as long as the screen is shown.
   screen.onLeave(() => kit.removeMap(map));
-  const live = (): boolean => screen.isShown();
   // Each step lays the page out anew: one task each, so that none holds the page for long.
   await screen.nextTask();
   map.setView([defaultView.lat, defaultView.lng], defaultZoom);
@@ -63,7 +63,7 @@ export async function openMapScreen(screen: ContentArea): Promise<MapScreen | un
   await screen.nextTask();
   map.setView([defaultView.lat, defaultView.lng], defaultZoom);
   await screen.nextTask();
-  return { map, kit, live };
+  return { map, kit, live: () => screen.isShown() };
 }
 
 /**

@@ -40,7 +40,6 @@ afterEach(() => {
 
 const REQUEST = { method: 'GET', url: '/api/shopAndOfferByCategory' } as const;
 
-/** A grouping whose fetch is in flight in its worker, called off as leaving its map does. */
 /** The grouping's worker. */
 function workerOf(): FakeWorker {
   const [worker] = FakeWorker.made;
@@ -48,6 +47,7 @@ function workerOf(): FakeWorker {
   return worker;
 }
 
+/** A grouping whose fetch is in flight in its worker, called off as leaving its map does. */
 function leftWithFetchInFlight(): FakeWorker {
   const grouping = startGrouping();
   const worker = workerOf();
