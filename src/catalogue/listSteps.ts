@@ -9,10 +9,13 @@ import type { ContentArea } from '../shell/vue';
 import { refreshTextFilter } from './filter';
 
 /**
- * Entries drawn with the list: more than a phone's screen holds. The offer list's template draws
- * as many of its first block without waiting for the check of what is in view.
+ * Entries drawn with the list: more than a phone's screen holds (six entries of 156 pixels make
+ * 936 pixels under the header, where the tallest phone held upright shows 932 in all). Each entry
+ * more costs the list's first frame its style, layout and paint for nothing on show. The offer
+ * list's template draws as many of its first block without waiting for the check of what is in
+ * view.
  */
-export const FIRST_ENTRIES = 8;
+export const FIRST_ENTRIES = 6;
 /** Entries added per step afterwards. */
 export const ENTRIES_PER_STEP = 50;
 
