@@ -199,6 +199,9 @@ function setRows(rows: Rows, kept: readonly boolean[], from: number, to: number)
   }
 }
 
+/** Marks the list's area while a search is in effect, for its styles. */
+const FILTERED = 'data-filtered';
+
 /** No list draws a row lower than a finger: how many rows a height can show at most. */
 const LOWEST_ROW_PX = 48;
 /** Rows set per task once the screen is right. */
@@ -217,6 +220,9 @@ function setInSteps(
   shownAtMost = rowsToScreenBelow(list),
 ): () => void {
   const whole = result === 'whole';
+  // What a list's styles hold for the whole list only (a block's height reserved for the entries
+  // still to come) gives way while a search is in effect.
+  list.area.element.toggleAttribute(FILTERED, !whole);
   for (const block of rows.blocks) setShown(block, whole || result.filled.has(block));
   setNotice(list, !whole && !result.any);
   const kept = whole ? [] : result.kept;

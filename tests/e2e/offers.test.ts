@@ -54,6 +54,37 @@ function watch(page: Page, path: string): Request[] {
 const entry = (page: Page, offreId: number | string) =>
   page.locator(`#content .offer-entry[data-offer="${String(offreId)}"]`);
 
+/**
+ * Serves a search of `count` visible coupons, the coupon `offreId` 9000 + i of the shop
+ * `shopOf(i)` (its id, name and one category), at once.
+ */
+async function serveCoupons(
+  page: Page,
+  count: number,
+  shopOf: (i: number) => { commercantId: number; nom: string; categorieId: number },
+): Promise<void> {
+  const now = Date.now();
+  const offreRegle = Array.from({ length: count }, (_, i) => {
+    const { commercantId, nom, categorieId } = shopOf(i);
+    return {
+      commercant: { commercantId, nom, categorieCommercants: [{ categorie: { categorieId } }] },
+      offreCommercant: {
+        offreId: 9000 + i,
+        intituleOffre: `Offre ${String(i)}`,
+        dateDebutVisibilite: now - 1000,
+        dateFinVisibilite: now + 86_400_000,
+      },
+      regleCommercant: null,
+    };
+  });
+  await page.route('**/api/searchOffers?*', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ nbOffresRegles: offreRegle.length, offreRegle }),
+    }),
+  );
+}
+
 test.describe('offer list', () => {
   test('groups each entry under every category of its shop, in the category order', async ({
     page,
@@ -162,27 +193,11 @@ test.describe('offer list', () => {
   test('a long list draws its first entries, then the others, searched and starred as they come', async ({
     page,
   }) => {
-    const now = Date.now();
-    const offreRegle = Array.from({ length: 180 }, (_, i) => ({
-      commercant: {
-        commercantId: 500 + (i % 60),
-        nom: i % 2 ? `Pair ${String(i)}` : `Impair ${String(i)}`,
-        categorieCommercants: [{ categorie: { categorieId: 1 + (i % 3) } }],
-      },
-      offreCommercant: {
-        offreId: 9000 + i,
-        intituleOffre: `Offre ${String(i)}`,
-        dateDebutVisibilite: now - 1000,
-        dateFinVisibilite: now + 86_400_000,
-      },
-      regleCommercant: null,
+    await serveCoupons(page, 180, (i) => ({
+      commercantId: 500 + (i % 60),
+      nom: i % 2 ? `Pair ${String(i)}` : `Impair ${String(i)}`,
+      categorieId: 1 + (i % 3),
     }));
-    await page.route('**/api/searchOffers?*', (route) =>
-      route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({ nbOffresRegles: offreRegle.length, offreRegle }),
-      }),
-    );
     // A favourite among the entries drawn last, and a search typed as soon as the list shows.
     await page.addInitScript(() => localStorage.setItem('offer', JSON.stringify(['9179'])));
     await page.goto('./');
@@ -196,6 +211,64 @@ test.describe('offer list', () => {
     for (const block of await page.locator('#content .categorie').all())
       await expect(block.locator('.entry')).toHaveCount(60);
     await expect(entry(page, 9179).locator('.fav')).toHaveCSS('color', 'rgb(222, 190, 61)');
+  });
+
+  test('the first block is as high as all its entries from the first frame, and closes up on a search', async ({
+    page,
+  }) => {
+    await serveCoupons(page, 120, (i) => ({
+      commercantId: 700 + i,
+      nom: i % 10 === 0 ? `Rare ${String(i)}` : `Boutique ${String(i)}`,
+      categorieId: i < 80 ? 1 : 2,
+    }));
+    // The first block's height in the frame that first shows the list, and the entries it held.
+    await page.addInitScript(() => {
+      const look = (): void => {
+        const rows = document.querySelector<HTMLElement>('#content .categorie .rows');
+        if (!rows) {
+          requestAnimationFrame(look);
+          return;
+        }
+        (window as unknown as { firstFrame: number[] }).firstFrame = [
+          rows.getBoundingClientRect().height,
+          rows.children.length,
+        ];
+      };
+      requestAnimationFrame(look);
+    });
+    await page.goto('./');
+    await page.locator('#content #categories.tile').click();
+    await page.locator('#content .catTile[data-category="1"]').click();
+    await expect(page.locator('#content .entry')).toHaveCount(120);
+    const [first, drawn] = await page.evaluate(
+      () => (window as unknown as { firstFrame: number[] }).firstFrame,
+    );
+    expect(drawn).toBeLessThan(80);
+    const rows = page.locator('#content .categorie').first().locator('.rows');
+    const gapBelow = () =>
+      rows.evaluate((element) => {
+        const kept = [...element.children].filter((entry) => !(entry as HTMLElement).hidden);
+        return (
+          element.getBoundingClientRect().bottom -
+          (kept.at(-1)?.getBoundingClientRect().bottom ?? 0)
+        );
+      });
+    expect((await rows.boundingBox())?.height).toBeCloseTo(first ?? 0, 0);
+    // Every entry in: the height held from the first frame is theirs, with no room left over but
+    // the last entry's margin.
+    expect(await gapBelow()).toBeLessThanOrEqual(7);
+    await page.locator('#recherche').click();
+    await page.locator('#textSearch').fill('Rare');
+    await expect(page.locator('#content .entry:visible')).toHaveCount(12);
+    expect(await gapBelow()).toBeLessThanOrEqual(7);
+    const secondBlock = page.locator('#content .categorie').nth(1);
+    const top = (await secondBlock.boundingBox())?.y ?? 0;
+    const end = (await rows.boundingBox()) ?? { y: 0, height: 0 };
+    expect(top - (end.y + end.height)).toBeLessThanOrEqual(7);
+    // The whole list again: the block holds all its entries' height once more.
+    await page.locator('#textSearch').fill('');
+    await expect(page.locator('#content .entry:visible')).toHaveCount(120);
+    expect((await rows.boundingBox())?.height).toBeCloseTo(first ?? 0, 0);
   });
 
   const coupon = (offreId: number, from: number, to: number) => ({
