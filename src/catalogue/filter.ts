@@ -330,6 +330,8 @@ function applyBound(binding: Binding, text: string | undefined): void {
  * Binds the search bar's text search to `list`, in place of the list bound before: one list at a
  * time, the one on show. The binding ends when the screen is left, and with it any search still
  * setting its rows. A newly bound list shows whole until the text changes or the button is tapped.
+ * While a search is in effect, the list's area carries `data-filtered`, for styles that hold for the
+ * whole list only.
  */
 export function bindTextFilter(list: FilterableList): void {
   unbind();
