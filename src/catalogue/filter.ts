@@ -199,7 +199,7 @@ function setRows(rows: Rows, kept: readonly boolean[], from: number, to: number)
   }
 }
 
-/** Marks the list's area while a search is in effect, for its styles. */
+/** Marks the list's area while a search hides some of its entries, for its styles. */
 const FILTERED = 'data-filtered';
 
 /** No list draws a row lower than a finger: how many rows a height can show at most. */
@@ -221,8 +221,9 @@ function setInSteps(
 ): () => void {
   const whole = result === 'whole';
   // What a list's styles hold for the whole list only (a block's height reserved for the entries
-  // still to come) gives way while a search is in effect.
-  list.area.element.toggleAttribute(FILTERED, !whole);
+  // still to come) gives way while a search hides some entry: a search that keeps them all leaves
+  // the page as it is, with nothing to lay out again.
+  list.area.element.toggleAttribute(FILTERED, !whole && result.kept.includes(false));
   for (const block of rows.blocks) setShown(block, whole || result.filled.has(block));
   setNotice(list, !whole && !result.any);
   const kept = whole ? [] : result.kept;
@@ -330,8 +331,8 @@ function applyBound(binding: Binding, text: string | undefined): void {
  * Binds the search bar's text search to `list`, in place of the list bound before: one list at a
  * time, the one on show. The binding ends when the screen is left, and with it any search still
  * setting its rows. A newly bound list shows whole until the text changes or the button is tapped.
- * While a search is in effect, the list's area carries `data-filtered`, for styles that hold for the
- * whole list only.
+ * While a search hides some entry, the list's area carries `data-filtered`, for styles that hold for
+ * the whole list only.
  */
 export function bindTextFilter(list: FilterableList): void {
   unbind();

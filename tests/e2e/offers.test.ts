@@ -258,6 +258,11 @@ test.describe('offer list', () => {
     // the last entry's margin.
     expect(await gapBelow()).toBeLessThanOrEqual(7);
     await page.locator('#recherche').click();
+    // A search that keeps every entry changes nothing of the page.
+    await page.locator('#textSearch').fill('Offre');
+    await expect(page.locator('#content .entry:visible')).toHaveCount(120);
+    await expect(page.locator('#content')).not.toHaveAttribute('data-filtered');
+    expect((await rows.boundingBox())?.height).toBeCloseTo(first ?? 0, 0);
     await page.locator('#textSearch').fill('Rare');
     await expect(page.locator('#content .entry:visible')).toHaveCount(12);
     expect(await gapBelow()).toBeLessThanOrEqual(7);
