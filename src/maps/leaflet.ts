@@ -81,12 +81,14 @@ function tileLayer(template: string, attribution: string): L.TileLayer {
  * one when none is), and a switcher offering them all; with one named layer or none, a layer
  * built from `current` alone when it is not already shown, and no switcher. The map keeps one
  * base-layer change handler, which hands the chosen layer's template to `gestion_tiles`.
+ * Returns what puts the switcher on the map, for the caller to run in a task of its own: its
+ * controls cost about a quarter of the shown layer's first tiles, in the same long task.
  */
 export function setTilesLayer(
   map: L.Map,
   layers: readonly NamedTiles[] = tiles_urls,
   current: string = tiles_url,
-): void {
+): () => void {
   const templates = new Map<L.Layer, string>();
   const made = layers.map((named) => {
     const layer = tileLayer(named.url, named.attribution);
@@ -96,24 +98,26 @@ export function setTilesLayer(
   const shown = made.find(({ named }) => named.url === current);
   shown?.layer.addTo(map);
 
+  map.off('baselayerchange');
+  map.on('baselayerchange', (event: L.LayersControlEvent) => {
+    const template = templates.get(event.layer);
+    if (template !== undefined) gestion_tiles.save(template);
+  });
+
   const [first] = made;
-  if (made.length > 1 && first) {
-    if (!shown) first.layer.addTo(map);
+  if (made.length <= 1 || !first) {
+    if (!shown) tileLayer(current, first?.named.attribution ?? osmCredit).addTo(map);
+    return () => undefined;
+  }
+  if (!shown) first.layer.addTo(map);
+  return () => {
     const base: Record<string, L.Layer> = {};
     for (const { named, layer } of made) base[named.name] = layer;
     const switcher = L.control.layers(base).addTo(map);
     // The widget names its toggle in English only.
     const toggle = switcher.getContainer()?.querySelector('.leaflet-control-layers-toggle');
     if (toggle instanceof HTMLElement) toggle.title = 'Fonds de carte';
-  } else if (!shown) {
-    tileLayer(current, first?.named.attribution ?? osmCredit).addTo(map);
-  }
-
-  map.off('baselayerchange');
-  map.on('baselayerchange', (event: L.LayersControlEvent) => {
-    const template = templates.get(event.layer);
-    if (template !== undefined) gestion_tiles.save(template);
-  });
+  };
 }
 
 /** The phone's place: the widget's standard marker there, no popup, and the view on it at zoom 12. */

@@ -33,8 +33,8 @@ export function loadMapKit(): Promise<MapKit> {
 
 /**
  * The map screen set-up: search bar away, a map on the template's `#map` element (which its
- * style block sizes to fill the screen) at the default view, the tile layers, the default view
- * again, each step in a task of its own. Undefined when the screen has no map element or the
+ * style block sizes to fill the screen) at the default view, the tile layers, their switcher, the
+ * default view again, each step in a task of its own. Undefined when the screen has no map element or the
  * widget could not be loaded; never settled once the screen is left.
  */
 export async function openMapScreen(screen: ContentArea): Promise<MapScreen | undefined> {
@@ -59,7 +59,9 @@ export async function openMapScreen(screen: ContentArea): Promise<MapScreen | un
   await screen.nextTask();
   map.setView([defaultView.lat, defaultView.lng], defaultZoom);
   await screen.nextTask();
-  kit.setTilesLayer(map);
+  const addSwitcher = kit.setTilesLayer(map);
+  await screen.nextTask();
+  addSwitcher();
   await screen.nextTask();
   map.setView([defaultView.lat, defaultView.lng], defaultZoom);
   await screen.nextTask();

@@ -53,17 +53,23 @@ describe('setTilesLayer', () => {
       'https://elsewhere.test/{z}/{x}/{y}.png',
       NAMED[0]?.url,
     ],
-  ])('opens on %s, with a switcher offering the three in order', (_case, current, expected) => {
-    const map = newMap();
-    setTilesLayer(map, NAMED, current);
-    expect(shown(map)).toEqual([expected]);
-    expect(switcher(map)).toEqual(['Normal', 'Clair', 'Chemins']);
-  });
+  ])(
+    'opens on %s, then puts on a switcher offering the three in order',
+    (_case, current, expected) => {
+      const map = newMap();
+      const addSwitcher = setTilesLayer(map, NAMED, current);
+      expect(shown(map)).toEqual([expected]);
+      expect(map.getContainer().querySelector('.leaflet-control-layers')).toBeNull();
+      addSwitcher();
+      expect(shown(map)).toEqual([expected]);
+      expect(switcher(map)).toEqual(['Normal', 'Clair', 'Chemins']);
+    },
+  );
 
   it('with one named layer unlike tiles_url, shows a layer made from tiles_url and no switcher', () => {
     const map = newMap();
     const current = 'https://own.test/{z}/{x}/{y}.png';
-    setTilesLayer(map, NAMED.slice(0, 1), current);
+    setTilesLayer(map, NAMED.slice(0, 1), current)();
     expect(shown(map)).toEqual([current]);
     expect(switcher(map)).toEqual([]);
     expect(map.getContainer().querySelector('.leaflet-control-layers')).toBeNull();
@@ -71,7 +77,7 @@ describe('setTilesLayer', () => {
 
   it('without named layers, shows tiles_url alone', () => {
     const map = newMap();
-    setTilesLayer(map, [], NAMED[2]?.url);
+    setTilesLayer(map, [], NAMED[2]?.url)();
     expect(shown(map)).toEqual([NAMED[2]?.url]);
   });
 
@@ -80,7 +86,7 @@ describe('setTilesLayer', () => {
     const earlier = vi.fn();
     map.on('baselayerchange', earlier);
     const save = vi.spyOn(gestion_tiles, 'save');
-    setTilesLayer(map, NAMED, NAMED[0]?.url);
+    setTilesLayer(map, NAMED, NAMED[0]?.url)();
     const inputs = map
       .getContainer()
       .querySelectorAll<HTMLInputElement>('.leaflet-control-layers-base input');
@@ -92,7 +98,7 @@ describe('setTilesLayer', () => {
 
   it('by default offers the configured layers, each with its credit, and opens on tiles_url', () => {
     const map = newMap();
-    setTilesLayer(map);
+    setTilesLayer(map)();
     expect(shown(map)).toEqual([tiles_url]);
     expect(switcher(map)).toEqual(tiles_urls.map((named) => named.name));
     const credit = map.getContainer().querySelector('.leaflet-control-attribution');
