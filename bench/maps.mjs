@@ -7,10 +7,11 @@
 // with the widget loaded ("later maps"). For each opening: the time from the end of the answer (as
 // the browser's network side saw it: the grouping's worker asks for it, out of the page's resource
 // timing) to the first shop marker or group on the map, and the longest task from the tap until
-// the view is drawn and a little after. Also the bytes of the map's files. The driver's own script
-// is put into the page before each tap, and the tap is a pointer's press and release at the
-// button's place, so that neither the driver's compiling nor its check of what a click hits is a
-// task of the app's.
+// the view is drawn and a little after. Also the bytes of the map's files. The page is driven with
+// one-off expressions and the mouse alone, never the driver's locators or waits: those put the
+// driver's own script into the page, which from then on listens, in two worlds, to every pointer
+// event, and its listeners ran in the tap's own task (some 6 ms of it at 4x on a first map). A tap
+// is the pointer's move, press and release at the centre of the element, once nothing covers it.
 //
 // DevTools cannot slow a worker ("only supported for pages"): the grouping's worker runs at the
 // machine's full speed. The first-marker figure therefore counts the time the worker's thread was
@@ -191,12 +192,7 @@ async function openMap(page, cdp, answersEnd) {
   // The trace starts before the pause, so that its own start is over by the tap.
   const { result: since, events } = await traced(cdp, async () => {
     await page.waitForTimeout(PAUSE_MS);
-    // The driver's own script, which its first wait puts in the page's world, is put there
-    // before the tap: its compilation is no task of the app.
-    await page.waitForFunction(() => true);
-    // A tap at the button's place, as a finger gives it: the driver's own click would first run
-    // its check of what the tap hits in the page, in the tap's task.
-    const button = await page.locator('#carte').boundingBox();
+    const button = await tapPoint(page, '#carte');
     const tapped = await tapAndWait(page, button);
     // Long tasks are reported a little after they end; a late one would show here too.
     await page.waitForTimeout(500);
@@ -206,19 +202,53 @@ async function openMap(page, cdp, answersEnd) {
   return page.evaluate(readOpening, { since, answersEnd, workerBusy });
 }
 
-/** Taps the map button and waits for its first marker and drawn view; the tap's page time. */
-async function tapAndWait(page, button) {
+/** Waits until `holds(arg)` is true in the page, asking every 100 ms. */
+async function until(page, holds, arg, timeout = 30_000) {
+  const deadline = Date.now() + timeout;
+  while (!(await page.evaluate(holds, arg))) {
+    if (Date.now() > deadline) throw new Error(`still false after ${timeout} ms: ${String(holds)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The centre of the element `selector` names, once it is drawn, in view and uncovered. */
+async function tapPoint(page, selector) {
+  await until(
+    page,
+    (name) => {
+      const target = document.querySelector(name);
+      if (!target) return false;
+      target.scrollIntoView({ block: 'nearest' });
+      const box = target.getBoundingClientRect();
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      const hit = document.elementFromPoint(x, y);
+      window.__tapPoint = { x, y };
+      return hit !== null && target.contains(hit);
+    },
+    selector,
+  );
+  return page.evaluate(() => window.__tapPoint);
+}
+
+async function tap(page, selector) {
+  const { x, y } = await tapPoint(page, selector);
+  await page.mouse.click(x, y);
+}
+
+/** Taps the map button at `point` and waits for its first marker and drawn view; the tap's time. */
+async function tapAndWait(page, point) {
   const since = await page.evaluate(() => {
     window.__firstMarker = undefined;
     return performance.mark('bench:tap').startTime;
   });
-  await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
-  await page.waitForFunction(
+  await page.mouse.click(point.x, point.y);
+  await until(
+    page,
     (after) =>
       window.__firstMarker !== undefined &&
       performance.getEntriesByName('carte:markers-ready', 'mark').some((m) => m.startTime > after),
     since,
-    { timeout: 120_000, polling: 100 },
+    120_000,
   );
   return since;
 }
@@ -262,13 +292,15 @@ async function run(browser, app, served, bytes) {
       }
     });
   }
+  const drawn = (selector) =>
+    until(page, (name) => document.querySelector(name) !== null, selector);
   await page.goto(app);
-  await page.locator('#content #calculette.tile').click();
-  await page.locator('#content #prix').waitFor();
+  await tap(page, '#content #calculette.tile');
+  await drawn('#content #prix');
   await page.waitForLoadState('networkidle');
   const first = await openMap(page, cdp, answersEnd);
-  await page.locator('#retourCarte').click();
-  await page.locator('#content #prix').waitFor();
+  await tap(page, '#retourCarte');
+  await drawn('#content #prix');
   const later = await openMap(page, cdp, answersEnd);
   await close();
   // The worker's share as if it ran at the page's rate, as it would on a phone's slow cores.
