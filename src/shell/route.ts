@@ -72,35 +72,40 @@ function writingEntries(write: EntryWrite, switchScreens: () => void): void {
   }
 }
 
-/** Keeps `change` in the history entry on show; an argument the history cannot hold is left out. */
-function keepInEntry(change: RouteChange, fragment?: string): void {
-  const url = fragment === undefined ? undefined : `#${fragment}`;
+/**
+ * Writes an entry of the page's history: a new one (`push`) or the one on show, holding `state`
+ * and, when given, the address `url`; a state the history cannot hold keeps the screen's name
+ * alone.
+ */
+function writeEntry(
+  method: 'pushState' | 'replaceState',
+  state: RouteChange | null,
+  url?: string,
+): void {
   try {
-    window.history.replaceState(change, '', url);
+    window.history[method](state, '', url);
   } catch {
-    window.history.replaceState({ route: change.route }, '', url);
+    window.history[method](state && { route: state.route }, '', url);
   }
 }
 
 /**
  * Writes `fragment` as the page's URL fragment for the screen `change`, as a new history entry
  * or in place of the one on show (`write`). Where the page's history follows the screens, the
- * entry keeps the screen; elsewhere a plain assignment, which the phone's web view records as it
- * will (its back key goes through the navigation history).
+ * entry keeps the screen; elsewhere it holds nothing, and the phone's web view records it as it
+ * will (its back key goes through the navigation history). A fragment already on show adds no
+ * entry. The address is rewritten rather than navigated to: a navigation would scroll to an
+ * element that bears the screen's name as its id (the header's map button, a home tile) and lay
+ * the page out for it in the middle of the switch.
  */
 export function writeFragment(fragment: string, change: RouteChange, write: EntryWrite): void {
   if (write === 'keep') return;
-  if (!route.options.keepsEntries?.()) {
-    window.location.hash = fragment;
-    return;
-  }
-  if (write === 'replace') {
-    keepInEntry(change, fragment);
-    return;
-  }
-  // A new entry, unless the fragment is already this one (the screen on show drawn again).
-  window.location.hash = fragment;
-  keepInEntry(change);
+  const keeps = route.options.keepsEntries?.() ?? false;
+  const state = keeps ? change : null;
+  const url = new URL(`#${fragment}`, window.location.href).href;
+  if (keeps && write === 'replace') writeEntry('replaceState', state, url);
+  else if (url !== window.location.href) writeEntry('pushState', state, url);
+  else if (keeps) writeEntry('replaceState', state);
 }
 
 /** A switch asked while a screen it names was not in: run once the chunks are. */

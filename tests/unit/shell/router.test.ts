@@ -10,7 +10,7 @@ vi.mock('../../../src/platform/analytics', () => ({
 }));
 
 const { app, changeViewAction } = await import('../../../src/shell/app');
-const { CHUNKS_PER_IDLE, entryOf, route } = await import('../../../src/shell/route');
+const { CHUNKS_PER_IDLE, entryOf, route, writeFragment } = await import('../../../src/shell/route');
 const { listen } = await import('../../../src/shell/events');
 const { navigation } = await import('../../../src/shell/navigation');
 const { ROUTES } = await import('../../../src/shell/routes');
@@ -430,5 +430,59 @@ describe('the screen a history entry keeps', () => {
     ['a text', 'offer', undefined],
   ])('%s', (_case, state, expected) => {
     expect(entryOf(state)).toEqual(expected);
+  });
+});
+
+describe('the fragment a switch writes', () => {
+  const change = { route: 'offer', param: 3 } as const;
+  it.each([
+    // [case, keeps entries, write, fragment before, entries added, state after]
+    ['on the phone, a new fragment adds an entry', false, 'push', 'avant', 1, null],
+    [
+      'on the phone, one that replaces is recorded as the web view will',
+      false,
+      'replace',
+      'avant',
+      1,
+      null,
+    ],
+    ['on the phone, the fragment already on show adds none', false, 'push', 'offer', 0, null],
+    ['in a browser, a new entry keeps the screen', true, 'push', 'avant', 1, change],
+    [
+      'in a browser, the fragment already on show keeps the screen in its entry',
+      true,
+      'push',
+      'offer',
+      0,
+      change,
+    ],
+    [
+      'in a browser, a switch that replaces takes the entry on show',
+      true,
+      'replace',
+      'avant',
+      0,
+      change,
+    ],
+  ] as const)('%s', (_case, keeps, write, before, added, state) => {
+    const options = route.options;
+    route.options = { writesFragment: () => true, keepsEntries: () => keeps };
+    try {
+      history.replaceState(null, '', '#' + before);
+      const entries = history.length;
+      writeFragment('offer', change, write);
+      expect(location.hash).toBe('#offer');
+      expect(history.length - entries).toBe(added);
+      expect(history.state).toEqual(state);
+    } finally {
+      route.options = options;
+    }
+  });
+
+  it('leaves the fragment and the entries as they are for a switch the browser already made', () => {
+    history.replaceState(null, '', '#avant');
+    const entries = history.length;
+    writeFragment('offer', change, 'keep');
+    expect([location.hash, history.length]).toEqual(['#avant', entries]);
   });
 });
