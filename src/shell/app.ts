@@ -7,6 +7,7 @@ import { loadBridgeScript, whenBridgeReady } from '../platform/bridge';
 import { getDeviceInfo, getPlatform, getVersion } from '../platform/device';
 import { listen } from './events';
 import { firstSteps } from './firstSteps';
+import { prepareIcons } from './icons';
 import { searchBar } from './header';
 import { navigation } from './navigation';
 import { analyticsPropertyId } from '../config';
@@ -30,7 +31,10 @@ export interface StartupHooks {
   openMap?(): void;
 }
 
-/** How long the other screens' chunks may wait: a second on a busy page, else just after load. */
+/**
+ * How long the other screens' chunks and the icons' glyphs may wait: a second on a busy page,
+ * else just after load.
+ */
 const SCREENS_IDLE = { timeoutMs: 1000, withoutIdleMs: 200 };
 
 const FIRST_STEPS = [
@@ -198,6 +202,7 @@ export const app = {
     if (panel) requestAnimationFrame(() => (sideMenu.width = panel.offsetWidth));
     // The other screens, which the home tiles and the side menu lead to, come in before a tap.
     route.loadAhead(SCREENS_IDLE);
+    prepareIcons(SCREENS_IDLE);
   },
 
   bindHeader(hooks: StartupHooks = {}): void {
