@@ -1,8 +1,10 @@
 // The worker that groups a map's markers (see groupIndex.ts): requests answered one at a time,
 // each with the number it came with; a view's numbers are handed over, not copied. A `fetch` is
-// sent from here and its answer read here, so that its megabytes never reach the page. A worker
-// started ahead of a map is first asked to warm up. Between requests, the worker forms the groups
-// of the zooms a view is likely to need next.
+// sent from here and its answer read here, so that its megabytes never reach the page. Requests
+// that come while a fetch is in flight wait for its places, and are answered in the order they
+// came once it is, in the same task: the map asks for its first view along with the fetch rather
+// than once the page has heard of the read. A worker started ahead of a map is first asked to warm
+// up. Between requests, the worker forms the groups of the zooms a view is likely to need next.
 
 import type { Pending } from '../shell/ajax';
 import { createGrouping, fetchAndRead, warmUp } from './groupIndex';
@@ -34,9 +36,32 @@ function workAhead(): void {
   }, 0);
 }
 
-function reply(seq: number, body: GroupAnswer): void {
+function post(seq: number, body: GroupAnswer): void {
   scope.postMessage({ seq, body }, body.kind === 'view' ? [body.items.buffer] : []);
-  workAhead();
+}
+
+/** Requests that came while the fetch was in flight, in the order they came. */
+const held: Numbered<GroupRequest>[] = [];
+
+/** Answers `request` (a fetch, once its answer is read), or holds it behind the fetch in flight. */
+function handle(request: Numbered<GroupRequest>): void {
+  const { seq, body } = request;
+  if (fetching) {
+    held.push(request);
+    return;
+  }
+  if (body.kind !== 'fetch') {
+    post(seq, answer(body));
+    return;
+  }
+  const call = fetchAndRead(answer, body);
+  fetching = call;
+  void call.then((read) => {
+    fetching = undefined;
+    post(seq, read);
+    for (const next of held.splice(0)) handle(next);
+    workAhead();
+  });
 }
 
 scope.onmessage = ({ data }) => {
@@ -48,16 +73,8 @@ scope.onmessage = ({ data }) => {
     case 'abort':
       fetching?.abort();
       return;
-    case 'fetch': {
-      const call = fetchAndRead(answer, request);
-      fetching = call;
-      void call.then((body) => {
-        if (fetching === call) fetching = undefined;
-        reply(data.seq, body);
-      });
-      return;
-    }
     default:
-      reply(data.seq, answer(request));
+      handle({ seq: data.seq, body: request });
+      if (!fetching) workAhead();
   }
 };

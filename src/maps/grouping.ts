@@ -105,20 +105,26 @@ export function startGrouping(): Grouping {
       return handler;
     }));
 
+  /** The request answered on the page last: each waits for it, as the worker's wait for a fetch. */
+  let turn: Promise<void> = Promise.resolve();
   const answerOnPage = (request: GroupRequest, resolve: (answer: GroupAnswer) => void): void => {
-    void Promise.all([onPage(), import('./groupIndex')]).then(([handler, module]) => {
-      if (closed) return;
-      if (request.kind !== 'fetch') {
-        resolve(handler(request));
-        return;
-      }
-      const call = module.fetchAndRead(handler, request);
-      fetchingHere = call;
-      void call.then((answer) => {
-        if (fetchingHere === call) fetchingHere = undefined;
-        if (!closed) resolve(answer);
+    const answerIt = (): Promise<void> =>
+      Promise.all([onPage(), import('./groupIndex')]).then(([handler, module]) => {
+        if (closed) return undefined;
+        if (request.kind !== 'fetch') {
+          resolve(handler(request));
+          return undefined;
+        }
+        const call = module.fetchAndRead(handler, request);
+        fetchingHere = call;
+        return call.then((answer) => {
+          if (fetchingHere === call) fetchingHere = undefined;
+          if (!closed) resolve(answer);
+        });
       });
-    });
+    // A grouping that could not be loaded on the page answers nothing; those asked after still
+    // take their turn.
+    turn = turn.then(answerIt).catch(() => undefined);
   };
 
   const fail = (): void => {

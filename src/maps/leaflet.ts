@@ -295,11 +295,10 @@ export class ClusterLayer extends L.Layer {
       size.y + IMAGE_REACH.up,
     ]);
     const box = [northWest.lng, southEast.lat, southEast.lng, northWest.lat];
-    void indexed
-      .then(() => grouping.view(box, zoom))
-      .then(({ items, labels }) => {
-        if (view === this.views && this._map) this.draw(items, labels, load, zoom);
-      });
+    // Asked at once: the grouping answers it once the places are in, a fetch's read included.
+    void grouping.view(box, zoom).then(({ items, labels }) => {
+      if (view === this.views && this._map) this.draw(items, labels, load, zoom);
+    });
   }
 
   private draw(
