@@ -202,32 +202,35 @@ async function openMap(page, cdp, answersEnd) {
   return page.evaluate(readOpening, { since, answersEnd, workerBusy });
 }
 
-/** Waits until `holds(arg)` is true in the page, asking every 100 ms. */
+/**
+ * Waits until `holds(arg)` gives a value other than false or null in the page, asking every
+ * 100 ms; that value.
+ */
 async function until(page, holds, arg, timeout = 30_000) {
   const deadline = Date.now() + timeout;
-  while (!(await page.evaluate(holds, arg))) {
+  for (;;) {
+    const value = await page.evaluate(holds, arg);
+    if (value !== false && value !== null) return value;
     if (Date.now() > deadline) throw new Error(`still false after ${timeout} ms: ${String(holds)}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
 
 /** The centre of the element `selector` names, once it is drawn, in view and uncovered. */
-async function tapPoint(page, selector) {
-  await until(
+function tapPoint(page, selector) {
+  return until(
     page,
     (name) => {
       const target = document.querySelector(name);
-      if (!target) return false;
+      if (!target) return null;
       target.scrollIntoView({ block: 'nearest' });
       const box = target.getBoundingClientRect();
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
       const hit = document.elementFromPoint(x, y);
-      window.__tapPoint = { x, y };
-      return hit !== null && target.contains(hit);
+      return hit !== null && target.contains(hit) ? { x, y } : null;
     },
     selector,
   );
-  return page.evaluate(() => window.__tapPoint);
 }
 
 async function tap(page, selector) {

@@ -105,7 +105,10 @@ export function startGrouping(): Grouping {
       return handler;
     }));
 
-  /** The request answered on the page last: each waits for it, as the worker's wait for a fetch. */
+  /**
+   * The last request asked of the page: each waits for the one before, as the worker's requests
+   * wait behind its fetch.
+   */
   let turn: Promise<void> = Promise.resolve();
   const answerOnPage = (request: GroupRequest, resolve: (answer: GroupAnswer) => void): void => {
     const answerIt = (): Promise<void> =>

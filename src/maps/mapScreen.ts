@@ -34,8 +34,8 @@ export function loadMapKit(): Promise<MapKit> {
 /**
  * The map screen set-up: search bar away, a map on the template's `#map` element (which its
  * style block sizes to fill the screen) at the default view, the tile layers, their switcher, the
- * default view again, each step in a task of its own. Undefined when the screen has no map element or the
- * widget could not be loaded; never settled once the screen is left.
+ * default view again, each step in a task of its own. Undefined when the screen has no map
+ * element or the widget could not be loaded; never settled once the screen is left.
  */
 export async function openMapScreen(screen: ContentArea): Promise<MapScreen | undefined> {
   searchBar.hide();

@@ -1,5 +1,5 @@
 // The glyphs of the icon classes (styles/icons.css) are SVG images, each of which the browser makes
-// into a document of its own the first time an element shows it: about 10 ms at 4x on a slow
+// into a document of its own the first time an element shows it: 15 to 30 ms at 4x on a slow
 // phone, in the first frame of the screen that shows it (the map's "back to the list" button in
 // the header, a list's stars). Made while the page is idle instead, each screen finds its glyphs
 // ready: the browser keeps an image it has made for as long as the page lives.
