@@ -172,15 +172,29 @@ export function plainRichText(html: string): string {
 }
 
 /**
- * The markup of `html` reduced to the rich-text allowlist. Anything but a text gives ''. Where
- * the sanitiser is not loaded or cannot work (DOMPurify would hand the input back untouched), the
- * text without its markup, escaped.
+ * Sanitising passes at most, until the markup comes out as it went in: misnested markup (a
+ * heading opened inside a link inside a heading) is serialised as a tree that parses again into
+ * another one, and what the screen parses must be what was checked.
+ */
+const SANITISE_PASSES = 4;
+
+/**
+ * The markup of `html` reduced to the rich-text allowlist, in a form that parses back to itself.
+ * Anything but a text gives ''. Where the sanitiser is not loaded or cannot work (DOMPurify would
+ * hand the input back untouched), the text without its markup, escaped.
  */
 export function sanitizeRichText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
   const dompurify = purifier;
   if (dompurify === undefined || !dompurify.isSupported) return plainRichText(html);
-  return dompurify.sanitize(html, RICH_TEXT);
+  let clean = dompurify.sanitize(html, RICH_TEXT);
+  for (let pass = 1; pass < SANITISE_PASSES; pass += 1) {
+    const again = dompurify.sanitize(clean, RICH_TEXT);
+    if (again === clean) return clean;
+    clean = again;
+  }
+  // Still moving: the text alone is what stays put.
+  return plainRichText(clean);
 }
 
 /**

@@ -311,6 +311,13 @@ describe('sanitizeRichText', () => {
     expect(await sanitizeAll([value])).toEqual(['']);
   });
 
+  it('gives misnested markup in a form that parses back to itself, its formatting kept', async () => {
+    const [once = ''] = await sanitizeAll(['<h2><a href="https://x.fr"><h2></a>']);
+    const [twice] = await sanitizeAll([once]);
+    expect(twice).toBe(once);
+    expect(once).toContain('<h2><a href="https://x.fr">');
+  });
+
   it('is idempotent and leaves nothing executable over mixed payloads', async () => {
     const piece = fc.oneof(
       fc.constantFrom(
