@@ -15,9 +15,10 @@
 //
 // DevTools cannot slow a worker ("only supported for pages"): the grouping's worker runs at the
 // machine's full speed. The first-marker figure therefore counts the time the worker's thread was
-// busy between the answer and its last reply before the first marker (its tasks, from a trace of the browser's
-// top-level tasks) four times, as a phone's cores would take it; the figure as measured and the
-// worker's share are printed beside it. The answer comes from a server of the bench's own over
+// busy between the answer and the moment it sent the answer the first marker was drawn from (its
+// tasks, from a trace of the browser's top-level tasks) four times, as a phone's cores would take
+// it; the figure as measured and the worker's share are printed beside it. What the worker does
+// once that answer is sent, while the page is still busy, runs beside the page and is not counted. The answer comes from a server of the bench's own over
 // HTTP, the request sent on to it unseen by the app, so that it streams in as the service's
 // would: an answer handed over through DevTools lands all at once, and its receiving then runs
 // on the worker after the answer's end.
@@ -63,6 +64,18 @@ function mapFile(url) {
   return undefined;
 }
 
+/**
+ * Marks, in a worker, each answer it sends with the number it carries, the moment it is sent: the
+ * worker's work after the answer the page drew from ran beside the page, not before it.
+ */
+function markPosts() {
+  const post = self.postMessage;
+  self.postMessage = function (message, transfer) {
+    post.call(this, message, transfer);
+    performance.mark(`bench:post:${String(message?.seq)}`);
+  };
+}
+
 /** Watches, in the page, the long tasks and the first marker or group drawn after each tap. */
 function watchPage() {
   window.__longTasks = [];
@@ -84,14 +97,16 @@ function watchPage() {
       }
     }
   }).observe(document, { childList: true, subtree: true });
-  // When each answer of a worker reached the page: the worker's work after the last one before
-  // the first marker ran beside the page's drawing, not before it.
+  // When each answer of a worker reached the page, and its number: the answer the first marker
+  // was drawn from is the last one in before it.
   window.__workerReplies = [];
   const NativeWorker = window.Worker;
   window.Worker = class extends NativeWorker {
     constructor(...args) {
       super(...args);
-      this.addEventListener('message', () => window.__workerReplies.push(performance.now()));
+      this.addEventListener('message', (event) =>
+        window.__workerReplies.push({ at: performance.now(), seq: event.data?.seq }),
+      );
     }
   };
   // No position: the map stays on the whole of France, where every shop lies.
@@ -107,7 +122,7 @@ function watchPage() {
  * fetched by the grouping's worker, out of the page's resource timing: `answersEnd` are the ends
  * of its answers as the browser's network side saw them, in milliseconds since the epoch.
  */
-function readOpening({ since, answersEnd, workerBusy }) {
+function readOpening({ since, answersEnd, workerBusy, posts }) {
   const ready = performance
     .getEntriesByName('carte:markers-ready', 'mark')
     .filter((mark) => mark.startTime > since)
@@ -122,10 +137,11 @@ function readOpening({ since, answersEnd, workerBusy }) {
     .getEntriesByType('resource')
     .find((entry) => /\/assets\/kit-[^/]*\.js$/.test(entry.name));
   const tasks = window.__longTasks.filter((task) => task.startTime >= since);
-  // The time the worker's thread was busy between the answer and its last reply before the first
-  // marker, the one the page drew it from.
+  // The time the worker's thread was busy between the answer and the moment it sent the answer
+  // the page drew the first marker from: the last one in before that marker.
   const from = answer.responseEnd;
-  const until = window.__workerReplies.filter((at) => at <= window.__firstMarker).at(-1) ?? from;
+  const drawnFrom = window.__workerReplies.filter(({ at }) => at <= window.__firstMarker).at(-1);
+  const until = posts[String(drawnFrom?.seq)] ?? drawnFrom?.at ?? from;
   const workerShare = workerBusy
     .map(([start, end]) => Math.min(end, until) - Math.max(start, from))
     .filter((span) => span > 0)
@@ -172,6 +188,19 @@ function workerBusySpans(events, sync, syncAt) {
   return spans.map(({ span }) => span);
 }
 
+/** When the workers sent each answer (see `markPosts`), by its number, in the page's clock. */
+function workerPosts(events, sync, syncAt) {
+  const mark = events.find((event) => event.name === sync);
+  if (!mark) return {};
+  const offset = mark.ts / 1000 - syncAt;
+  const posts = {};
+  for (const event of events) {
+    const seq = /^bench:post:(.*)$/.exec(event.name)?.[1];
+    if (seq !== undefined && event.pid === mark.pid) posts[seq] = event.ts / 1000 - offset;
+  }
+  return posts;
+}
+
 async function traced(cdp, work) {
   const events = [];
   const collect = ({ value }) => events.push(...value);
@@ -199,7 +228,8 @@ async function openMap(page, cdp, answersEnd) {
     return tapped;
   });
   const workerBusy = workerBusySpans(events, 'bench:tap', since);
-  return page.evaluate(readOpening, { since, answersEnd, workerBusy });
+  const posts = workerPosts(events, 'bench:tap', since);
+  return page.evaluate(readOpening, { since, answersEnd, workerBusy, posts });
 }
 
 /**
@@ -276,6 +306,10 @@ async function answerServer(answer) {
 async function run(browser, app, served, bytes) {
   const { page, cdp, close } = await openPage(browser, { rate: RATE });
   await page.addInitScript(watchPage);
+  page.on('worker', (worker) => {
+    // A worker gone before it was reached has sent nothing.
+    worker.evaluate(markPosts).catch(() => undefined);
+  });
   // Sent on to the answer's server, unseen by the app: the request keeps its own address.
   await page.route(/\/shopAndOfferByCategory/, (route) => route.continue({ url: served.url }));
   const answersEnd = [];
