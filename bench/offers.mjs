@@ -105,16 +105,18 @@ export async function offerList({ browser, origin }, RUNS) {
     );
     await page.goto(app);
     await page.locator('#content #categories.tile').click();
-    await page.locator('#content .catTile').first().waitFor();
-    await page.locator('#content .catTile').first().click();
     // Every visit after the first: the template is in store then, as for the rest of a run.
     for (let visit = 0; visit < VISITS; visit += 1) {
-      if (visit > 0) {
-        await page.locator('#content .categorie .title-bar').first().click();
-        await page.locator('#content .catTile').first().waitFor();
-        await page.locator('#content .catTile').first().click();
-      }
-      const times = await page.evaluate(measureVisit, ENTRIES + Math.round(ENTRIES / 3));
+      if (visit > 0) await page.locator('#content .categorie .title-bar').first().click();
+      await page.locator('#content .catTile').first().waitFor();
+      // The watch starts before the tap: started once the tap is done, it came after the list's
+      // first frame in most visits, and timed its own start instead. (Its promise is kept in the
+      // page, not returned: the evaluation would wait for it.)
+      await page.evaluate(
+        `void (window.__visit = (${measureVisit.toString()})(${ENTRIES + Math.round(ENTRIES / 3)}));`,
+      );
+      await page.locator('#content .catTile').first().click();
+      const times = await page.evaluate(() => window.__visit);
       (visit === 0 ? firstDrawn : drawn).push(times.shown - times.offers);
       if (visit > 0) {
         rendered.push(times.shown - Math.max(times.offers, times.categories));
