@@ -47,9 +47,10 @@ export function get_icon(image: string): L.Icon {
  * first layout is the map's costliest step). Links in its credits open outside the app.
  */
 export function createMap(element: HTMLElement): L.Map {
-  // Tiles show as they come, without fading in: a fade sets every tile's opacity in each frame
-  // for as long as tiles keep coming, and those frames took the page's thread from the map's
-  // first markers (at 4x, their median went from 69 to 47 ms after the answer).
+  // Tiles (and popups) show as they come, without fading in: the tiles' fade sets every tile's
+  // opacity in each frame for as long as tiles keep coming, and those frames took the page's
+  // thread from the map's first markers (at 4x, their median went from 69 to 47 ms after the
+  // answer).
   const map = L.map(element, { zoomControl: false, fadeAnimation: false });
   L.control.zoom({ zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(map);
   map.attributionControl.setPrefix('<a href="https://leafletjs.com/">Leaflet</a>');
