@@ -12,6 +12,35 @@ const CODE_TARGET = 25 * 1024;
 const RATIO_TARGET = 1.2;
 const TILE = '#content .tile';
 
+/**
+ * In the page, from its start: the time since navigation began at which the first frame that
+ * shows a home tile was rendered. Each frame's callback looks for a tile (no layout asked); once
+ * one is in, a task posted at the scheduler's highest priority from that callback runs after the
+ * frame's style, layout and paint, where the tile's box is read from the layout just made.
+ */
+function watchTiles(selector) {
+  window.__tilesShown = new Promise((resolve) => {
+    const frame = () =>
+      requestAnimationFrame(() => {
+        const tile = document.querySelector(selector);
+        if (!tile) {
+          frame();
+          return;
+        }
+        scheduler.postTask(
+          () => {
+            const box = tile.getBoundingClientRect();
+            if (box.width > 0 && box.height > 0 && getComputedStyle(tile).visibility !== 'hidden')
+              resolve(performance.now());
+            else frame();
+          },
+          { priority: 'user-blocking' },
+        );
+      });
+    frame();
+  });
+}
+
 function kind(url, type) {
   // The map widget, which comes once the page is idle after its load, ahead of a map.
   if (/\/assets\/kit-[^/]*\.(js|css)$/.test(url)) return 'map widget';
@@ -41,10 +70,11 @@ async function measure(browser, url, collect) {
       }
     });
   }
-  const start = Date.now();
+  await page.addInitScript(watchTiles, TILE);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.locator(TILE).first().waitFor({ state: 'visible', timeout: 30_000 });
-  const elapsed = Date.now() - start;
+  // Timed in the page: the driver's own wait for a visible element asks again only after
+  // growing pauses (up to half a second), which set the time it saw more than the page did.
+  const elapsed = Math.round(await page.evaluate(() => window.__tilesShown));
   await page.waitForLoadState('networkidle');
   const html = collect ? await staticCopy(page) : undefined;
   const later = collect ? new Set(await askedAfterLoad(page)) : new Set();
