@@ -335,7 +335,13 @@ export class ClusterLayer extends L.Layer {
         added.push({ key, item, group, label, at: [items[k + 2] ?? 0, items[k + 1] ?? 0] });
       }
     }
-    for (const marker of this.shown.values()) map.removeLayer(marker);
+    for (const [key, marker] of this.shown) {
+      // A marker whose popup is open stays until the popup closes: the popup's own pan takes the
+      // marker out of view when the popup is taller than the map, and removing it closed the
+      // popup as soon as it opened.
+      if (marker.isPopupOpen()) kept.set(key, marker);
+      else map.removeLayer(marker);
+    }
     this.shown = kept;
 
     let next = 0;

@@ -340,6 +340,35 @@ test.describe('the shop map', () => {
     await expect(mapOf(page).locator('.leaflet-popup b')).toHaveCount(0);
   });
 
+  test('a popup taller than the map stays open when its own pan takes its marker out of view', async ({
+    page,
+    context,
+  }) => {
+    // A name of some hundred lines: the popup's pan to show its top puts the marker below the map.
+    const name = Array.from({ length: 400 }, (_, i) => `Mot${String(i)}`).join(' ');
+    await injectFault(page, '/shopAndOfferByCategory', {
+      json: { nbObjects: 1, commercant: [shop(7, name, 47.2, -1.55)] },
+    });
+    await setGeolocation(context, { latitude: 47.22, longitude: -1.55 });
+    await openZoneMap(page);
+    await expectZoom(page, 12);
+    await markers(page).click();
+    const popup = mapOf(page).locator('.leaflet-popup');
+    await expect(popup).toBeVisible();
+    // The pan ends, the map asks what stands in view and draws it: the popup is still there.
+    await expect
+      .poll(() =>
+        markers(page).evaluate((marker) => {
+          const map = marker.closest('#map')?.getBoundingClientRect();
+          return map !== undefined && marker.getBoundingClientRect().top > map.bottom;
+        }),
+      )
+      .toBe(true);
+    await page.waitForTimeout(500);
+    await expect(popup).toBeVisible();
+    await expect(popup.locator('.map-popup-name')).toHaveText(name);
+  });
+
   test("a tap on a shop's name in its popup opens that shop", async ({
     page,
     request,
