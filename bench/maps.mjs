@@ -18,10 +18,10 @@
 // busy between the answer and the moment it sent the answer the first marker was drawn from (its
 // tasks, from a trace of the browser's top-level tasks) four times, as a phone's cores would take
 // it; the figure as measured and the worker's share are printed beside it. What the worker does
-// once that answer is sent, while the page is still busy, runs beside the page and is not counted. The answer comes from a server of the bench's own over
-// HTTP, the request sent on to it unseen by the app, so that it streams in as the service's
-// would: an answer handed over through DevTools lands all at once, and its receiving then runs
-// on the worker after the answer's end.
+// once that answer is sent, while the page is still busy, runs beside the page and is not
+// counted. The answer comes from a server of the bench's own over HTTP, the request sent on to it
+// unseen by the app, so that it streams in as the service's would: an answer handed over through
+// DevTools lands all at once, and its receiving then runs on the worker after the answer's end.
 import { createServer } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { median, openPage } from './setup.mjs';

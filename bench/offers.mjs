@@ -109,9 +109,10 @@ export async function offerList({ browser, origin }, RUNS) {
     for (let visit = 0; visit < VISITS; visit += 1) {
       if (visit > 0) await page.locator('#content .categorie .title-bar').first().click();
       await page.locator('#content .catTile').first().waitFor();
-      // The watch starts before the tap: started once the tap is done, it came after the list's
-      // first frame in most visits, and timed its own start instead. (Its promise is kept in the
-      // page, not returned: the evaluation would wait for it.)
+      // The watch starts before the tap: started once the tap is done, it waits for the driver's
+      // round trip, which the page takes between its tasks, often just after the list's first
+      // frame, and then times the frame after. (Its promise is kept in the page, not returned:
+      // the evaluation would wait for it.)
       await page.evaluate(
         `void (window.__visit = (${measureVisit.toString()})(${ENTRIES + Math.round(ENTRIES / 3)}));`,
       );

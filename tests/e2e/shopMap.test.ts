@@ -364,6 +364,7 @@ test.describe('the shop map', () => {
         }),
       )
       .toBe(true);
+    // The redraw after the pan came within some 30 ms, and closed the popup.
     await page.waitForTimeout(500);
     await expect(popup).toBeVisible();
     await expect(popup.locator('.map-popup-name')).toHaveText(name);
