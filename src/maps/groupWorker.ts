@@ -60,7 +60,8 @@ function handle(request: Numbered<GroupRequest>): void {
     fetching = undefined;
     post(seq, read);
     for (const next of held.splice(0)) handle(next);
-    workAhead();
+    // A fetch held behind this one is in flight now: the places to work ahead on are not in yet.
+    if (!fetching) workAhead();
   });
 }
 
