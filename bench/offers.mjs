@@ -27,7 +27,12 @@ async function measureVisit(count) {
   while (document.querySelectorAll('#content .entry').length === 0) await frame();
   await afterThisFrame();
   const shown = performance.now();
-  while (document.querySelectorAll('#content .entry').length < count) await frame();
+  // Every entry is a child of its block's rows, which the list's first frame holds already:
+  // counting them there costs each frame next to nothing, where a selector over the page would
+  // walk every entry drawn so far in every frame, and count that in the list's own frames.
+  const rows = [...document.querySelectorAll('#content .categorie > .rows')];
+  const drawn = () => rows.reduce((sum, row) => sum + row.childElementCount, 0);
+  while (drawn() < count) await frame();
   const whole = performance.now();
   const end = (name) =>
     performance
