@@ -18,6 +18,12 @@ import { refreshTextFilter } from './filter';
 export const FIRST_ENTRIES = 6;
 /** Entries added per step afterwards. */
 export const ENTRIES_PER_STEP = 50;
+/**
+ * Entries of a list's first step: about the screen below the one on show, which its frame brings
+ * within reach of the in-view check and so styles, lays out and paints in full. A full step there
+ * made that frame the list's longest task (the 50 entries' boxes on top of those drawn in full).
+ */
+export const FIRST_STEP_ENTRIES = 10;
 
 /**
  * How long one task may take adding steps before it gives the page back (a frame, a tap). Each
@@ -119,17 +125,20 @@ export function drawInSteps(
 
 /**
  * The steps that add `list` to `block`: the list cut into steps of `ENTRIES_PER_STEP`, each
- * drawn with the context `contextOf` makes of its entries.
+ * drawn with the context `contextOf` makes of its entries. The first step holds `first` entries
+ * (`FIRST_STEP_ENTRIES` for the steps that follow a list's first frame).
  */
 export function inSteps<T>(
   block: Element,
   list: readonly T[],
   contextOf: (entries: T[]) => unknown,
+  first = ENTRIES_PER_STEP,
 ): ListStep[] {
   const steps: ListStep[] = [];
-  for (let i = 0; i < list.length; i += ENTRIES_PER_STEP) {
-    const entries = list.slice(i, i + ENTRIES_PER_STEP);
+  for (let i = 0; i < list.length;) {
+    const entries = list.slice(i, i + (i === 0 ? first : ENTRIES_PER_STEP));
     steps.push({ block, context: contextOf(entries), size: entries.length });
+    i += entries.length;
   }
   return steps;
 }

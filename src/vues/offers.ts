@@ -4,7 +4,7 @@
 import { area } from '../catalogue/area';
 import { bindTextFilter } from '../catalogue/filter';
 import { bindOfferEntries } from '../catalogue/offerEntries';
-import { drawInSteps, FIRST_ENTRIES, inSteps } from '../catalogue/listSteps';
+import { drawInSteps, FIRST_ENTRIES, FIRST_STEP_ENTRIES, inSteps } from '../catalogue/listSteps';
 import {
   entriesOf,
   firstEntries,
@@ -126,14 +126,19 @@ registerWiring('offers', (screen, context) => {
       ),
     );
   }
-  const steps = (whole?.later ?? []).flatMap(({ categorieId, offres }) => {
+  const steps = (whole?.later ?? []).flatMap(({ categorieId, offres }, index) => {
     const block = target.querySelector(
       `.categorie[data-category="${CSS.escape(String(categorieId))}"] > .rows`,
     );
     return block
-      ? inSteps(block, offres, (chunk) => ({
-          categories: [{ categorieId, offres: chunk, offresLength: chunk.length }],
-        }))
+      ? inSteps(
+          block,
+          offres,
+          (chunk) => ({
+            categories: [{ categorieId, offres: chunk, offresLength: chunk.length }],
+          }),
+          index === 0 ? FIRST_STEP_ENTRIES : undefined,
+        )
       : [];
   });
   drawInSteps(screen, 'offers', steps, 'offer', '.rows > .entry');

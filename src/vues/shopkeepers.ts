@@ -5,7 +5,7 @@
 import { area } from '../catalogue/area';
 import { bindTextFilter } from '../catalogue/filter';
 import { showSearchSteps } from '../catalogue/searchSteps';
-import { drawInSteps, FIRST_ENTRIES, inSteps } from '../catalogue/listSteps';
+import { drawInSteps, FIRST_ENTRIES, FIRST_STEP_ENTRIES, inSteps } from '../catalogue/listSteps';
 import {
   byDistance,
   sortShopkeepers,
@@ -126,7 +126,7 @@ registerWiring('shopkeepers', (screen, context) => {
   markPlaces(screen, () => whole.shops.map(shopPoint));
   // The shops after the nearest ones, added a step at a time.
   if (block) {
-    const steps = inSteps(block, whole.later, (commercant) => ({ commercant }));
+    const steps = inSteps(block, whole.later, (commercant) => ({ commercant }), FIRST_STEP_ENTRIES);
     drawInSteps(screen, 'shopkeepers', steps, 'shop');
   }
 });

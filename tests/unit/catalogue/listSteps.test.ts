@@ -15,7 +15,8 @@ vi.mock('../../../src/favourites/favori', () => ({ favori: { setIconIn: () => un
 const refreshed = vi.fn();
 vi.mock('../../../src/catalogue/filter', () => ({ refreshTextFilter: () => refreshed() }));
 
-const { drawInSteps, STEP_BUDGET_MS } = await import('../../../src/catalogue/listSteps');
+const { drawInSteps, inSteps, ENTRIES_PER_STEP, FIRST_STEP_ENTRIES, STEP_BUDGET_MS } =
+  await import('../../../src/catalogue/listSteps');
 
 function screen(): ContentArea & { leave(): void } {
   let shown = true;
@@ -109,5 +110,36 @@ describe('a long list drawn in steps', () => {
     area.leave();
     vi.runAllTimers();
     expect(block.children.length).toBe(1);
+  });
+});
+
+describe('a list cut into steps', () => {
+  const block = document.createElement('div');
+  const cut = (length: number, first?: number) =>
+    inSteps(
+      block,
+      Array.from({ length }, (_, i) => i),
+      (entries) => entries,
+      first,
+    );
+
+  it.each([
+    [0, undefined, []],
+    [ENTRIES_PER_STEP * 2 + 25, undefined, [ENTRIES_PER_STEP, ENTRIES_PER_STEP, 25]],
+    // The steps right after a list's first frame: a short one first, then full ones.
+    [
+      FIRST_STEP_ENTRIES + ENTRIES_PER_STEP + 5,
+      FIRST_STEP_ENTRIES,
+      [FIRST_STEP_ENTRIES, ENTRIES_PER_STEP, 5],
+    ],
+    [3, FIRST_STEP_ENTRIES, [3]],
+  ])('of %s entries, a first step of %s: steps of %j', (length, first, sizes) => {
+    const steps = cut(length, first);
+    expect(steps.map((step) => step.size)).toEqual(sizes);
+    // Every entry once, in the list's order, each step's context made of its own entries.
+    expect(steps.flatMap((step) => step.context as number[])).toEqual(
+      Array.from({ length }, (_, i) => i),
+    );
+    expect(steps.every((step) => (step.context as number[]).length === step.size)).toBe(true);
   });
 });
