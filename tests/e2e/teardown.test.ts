@@ -59,10 +59,29 @@ async function tour(
   }
 }
 
-async function counters(cdp: CDPSession): Promise<{ nodes: number; listeners: number }> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
-  return { nodes, listeners: jsEventListeners };
+/**
+ * The page's nodes and listeners once it has settled: counted twice, each time after an idle
+ * moment and a forced collection, and the lower of each taken. What a task still under way holds
+ * for a moment (on a busy machine, the idle loads ahead of the next tap come late) is then not
+ * taken for what the tours left behind, which stays in both counts.
+ */
+async function counters(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ nodes: number; listeners: number }> {
+  const counts: { nodes: number; listeners: number }[] = [];
+  for (let i = 0; i < 2; i += 1) {
+    await page.evaluate(
+      () => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })),
+    );
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+    counts.push({ nodes, listeners: jsEventListeners });
+  }
+  return {
+    nodes: Math.min(...counts.map((count) => count.nodes)),
+    listeners: Math.min(...counts.map((count) => count.listeners)),
+  };
 }
 
 test('many visits of every screen leave no nodes or listeners behind', async ({
@@ -88,9 +107,9 @@ test('many visits of every screen leave no nodes or listeners behind', async ({
   const cdp = await page.context().newCDPSession(page);
 
   await tour(page, 3);
-  const few = await counters(cdp);
+  const few = await counters(page, cdp);
   await tour(page, 25);
-  const many = await counters(cdp);
+  const many = await counters(page, cdp);
 
   // The screen on show at both counts is the same one; what a tour leaves behind would have
   // grown 25 times over.
@@ -110,9 +129,9 @@ test('leaving and reopening the maps many times leaves no map, layer or listener
   const cdp = await page.context().newCDPSession(page);
 
   await tour(page, 3, MAP_TOUR);
-  const few = await counters(cdp);
+  const few = await counters(page, cdp);
   await tour(page, 20, MAP_TOUR);
-  const many = await counters(cdp);
+  const many = await counters(page, cdp);
 
   await expect(page.locator('.leaflet-container')).toHaveCount(0);
   expect(many.nodes, `nodes after 3 tours: ${few.nodes}`).toBeLessThanOrEqual(few.nodes * 1.05);
