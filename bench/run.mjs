@@ -85,15 +85,23 @@ await withBenchApp(PORT, async (app) => {
     `The machine's speed: a fixed piece of page work (2,000 records parsed, drawn and laid out) took ${speedAtStart.toFixed(0)} ms at 4x`,
   );
   const rows = [];
+  // The machine's speed moves within a run (other work on the same host): timed again before each
+  // part, so that each part's figures can be read against the speed they were measured at.
+  const before = [];
   for (const [name, part] of Object.entries(PARTS)) {
     if (asked.length > 0 && !asked.includes(name)) continue;
     console.log('');
+    const speed = before.length === 0 ? speedAtStart : await machineSpeed(app.browser);
+    before.push(`${name} ${speed.toFixed(0)}`);
+    console.log(
+      `The machine's speed before this part: the fixed page work took ${speed.toFixed(0)} ms`,
+    );
     rows.push(...((await part(app, RUNS)) ?? []));
   }
   const speedAtEnd = await machineSpeed(app.browser);
   rows.push({
     figure: "the machine's speed, fixed page work at 4x",
-    value: `${speedAtStart.toFixed(0)} ms at the start, ${speedAtEnd.toFixed(0)} ms at the end`,
+    value: `${speedAtStart.toFixed(0)} ms at the start, ${speedAtEnd.toFixed(0)} ms at the end (before each part: ${before.join(', ')})`,
     target: '',
   });
   const width = Math.max(...rows.map((row) => row.figure.length));
