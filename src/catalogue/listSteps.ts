@@ -136,7 +136,8 @@ export function inSteps<T>(
 ): ListStep[] {
   const steps: ListStep[] = [];
   for (let i = 0; i < list.length;) {
-    const entries = list.slice(i, i + (i === 0 ? first : ENTRIES_PER_STEP));
+    // One entry at least, so that every step moves on.
+    const entries = list.slice(i, i + Math.max(1, i === 0 ? first : ENTRIES_PER_STEP));
     steps.push({ block, context: contextOf(entries), size: entries.length });
     i += entries.length;
   }

@@ -133,6 +133,8 @@ describe('a list cut into steps', () => {
       [FIRST_STEP_ENTRIES, ENTRIES_PER_STEP, 5],
     ],
     [3, FIRST_STEP_ENTRIES, [3]],
+    // A first step of none still moves on.
+    [3, 0, [1, 2]],
   ])('of %s entries, a first step of %s: steps of %j', (length, first, sizes) => {
     const steps = cut(length, first);
     expect(steps.map((step) => step.size)).toEqual(sizes);
